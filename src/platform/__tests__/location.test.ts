@@ -1,0 +1,87 @@
+import * as Location from 'expo-location';
+
+import { deviceLocation } from '../location';
+
+jest.mock('expo-location');
+
+const mocked = jest.mocked(Location);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+function response(
+  status: string,
+  canAskAgain: boolean,
+  scope?: 'whenInUse' | 'always',
+): Location.LocationPermissionResponse {
+  return {
+    status: status as Location.PermissionStatus,
+    granted: status === 'granted',
+    canAskAgain,
+    expires: 'never',
+    ...(scope === undefined ? {} : { ios: { scope, accuracy: 'full' as const } }),
+  };
+}
+
+describe('deviceLocation permission', () => {
+  const cases: [string, Location.LocationPermissionResponse, string][] = [
+    ['undetermined', response('undetermined', true), 'denied'],
+    ['denied, may ask again', response('denied', true), 'denied'],
+    ['denied, may not ask again', response('denied', false), 'deniedForever'],
+    ['granted (Android, web)', response('granted', true), 'whileInUse'],
+    ['granted while in use (iOS)', response('granted', true, 'whenInUse'), 'whileInUse'],
+    ['granted always (iOS)', response('granted', true, 'always'), 'always'],
+  ];
+
+  it.each(cases)('check maps %s', async (_name, answer, state) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(answer);
+    await expect(deviceLocation.checkPermission()).resolves.toBe(state);
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(mocked.getBackgroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each(cases)('request maps %s', async (_name, answer, state) => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+    await expect(deviceLocation.requestPermission()).resolves.toBe(state);
+    expect(mocked.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('rejects a status outside the four states', async () => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(response('restricted', false));
+    await expect(deviceLocation.checkPermission()).rejects.toThrow(/outside the four states/);
+  });
+});
+
+describe('deviceLocation.currentPosition', () => {
+  it('asks for the best accuracy, fresh, unfiltered, and keeps only the coordinates', async () => {
+    mocked.getCurrentPositionAsync.mockResolvedValue({
+      coords: {
+        latitude: 25.2048,
+        longitude: 55.2708,
+        altitude: 5,
+        accuracy: 3,
+        altitudeAccuracy: 1,
+        heading: 90,
+        speed: 2,
+      },
+      timestamp: 1_700_000_000_000,
+    });
+
+    await expect(deviceLocation.currentPosition()).resolves.toStrictEqual({
+      latitude: 25.2048,
+      longitude: 55.2708,
+    });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    expect(mocked.getCurrentPositionAsync.mock.calls[0]?.[0]).toStrictEqual({
+      accuracy: Location.Accuracy.Highest,
+      distanceInterval: 0,
+      maximumAge: 0,
+    });
+  });
+
+  it('passes a failure on', async () => {
+    mocked.getCurrentPositionAsync.mockRejectedValue(new Error('Location services are disabled'));
+    await expect(deviceLocation.currentPosition()).rejects.toThrow('Location services are disabled');
+  });
+});

@@ -1,0 +1,148 @@
+import type { KeyValueStore } from './key_value_store';
+
+// The web has no protected store of its own. Values live in IndexedDB, sealed with AES-GCM under a key that
+// WebCrypto made non-extractable: the key is kept in IndexedDB as a CryptoKey object, so what lies on disk is
+// ciphertext and no script (ours included) can read the key's bytes out. localStorage is never used.
+
+const DATABASE_NAME = 'zentari-secure';
+const DATABASE_VERSION = 1;
+const STORE_NAME = 'entries';
+// Values are filed under their (text) names; the key under a number, which no text name can equal.
+const CRYPTO_KEY_ID = 0;
+const IV_BYTES = 12;
+
+/** What is stored for one value: the ciphertext and the fresh IV it was sealed with. */
+interface SealedValue {
+  readonly iv: Uint8Array;
+  readonly data: ArrayBuffer;
+}
+
+interface Vault {
+  readonly db: IDBDatabase;
+  readonly key: CryptoKey;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+// One shared opening, so that calls racing at start-up all wait for the same database and the same key.
+let opening: Promise<Vault> | undefined;
+
+function vault(): Promise<Vault> {
+  if (opening === undefined) {
+    const attempt: Promise<Vault> = openVault(() => {
+      if (opening === attempt) opening = undefined;
+    });
+    opening = attempt;
+    // A failed opening is not kept: the next call tries again.
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+  }
+  return opening;
+}
+
+/** Opens the database and finds or makes the key; `lost` is called if the connection goes away later. */
+async function openVault(lost: () => void): Promise<Vault> {
+  const db = await openDatabase();
+  // Let a newer version (or a deletion) proceed, and reopen on the next call.
+  db.onversionchange = () => {
+    db.close();
+    lost();
+  };
+  db.onclose = lost;
+  try {
+    const stored = await transact<CryptoKey | undefined>(db, 'readonly', (store) => store.get(CRYPTO_KEY_ID));
+    const key = stored ?? (await keepFirstKey(db, await generateKey()));
+    return { db, key };
+  } catch (error) {
+    // The next call opens afresh; this connection would only linger.
+    db.close();
+    throw error;
+  }
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(STORE_NAME);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The secure store could not be opened'));
+  });
+}
+
+function generateKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+/**
+ * Stores `fresh` unless another page stored a key since we looked; either way gives back the key that is kept.
+ * The look and the store share one read-write transaction, so two pages cannot both store theirs.
+ */
+function keepFirstKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
+    const store = transaction.objectStore(STORE_NAME);
+    let kept = fresh;
+    const lookup = store.get(CRYPTO_KEY_ID);
+    lookup.onsuccess = () => {
+      if (lookup.result === undefined) store.put(fresh, CRYPTO_KEY_ID);
+      else kept = lookup.result as CryptoKey;
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onabort = () => reject(transactionError(transaction));
+  });
+}
+
+/** Runs one request in its own transaction and resolves with its result once the transaction has completed. */
+function transact<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  operation: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    // Writes ask for a flush to disk before they count as done.
+    const transaction =
+      mode === 'readwrite'
+        ? db.transaction(STORE_NAME, mode, { durability: 'strict' })
+        : db.transaction(STORE_NAME, mode);
+    const request = operation(transaction.objectStore(STORE_NAME));
+    transaction.oncomplete = () => resolve(request.result as T);
+    transaction.onabort = () => reject(transactionError(transaction));
+  });
+}
+
+function transactionError(transaction: IDBTransaction): Error {
+  return transaction.error ?? new Error('A secure store transaction was aborted');
+}
+
+// The value's name is bound into each ciphertext, so a sealed value moved under another name fails to open.
+function algorithm(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: encoder.encode(name) };
+}
+
+/** Protected storage for secrets in the browser build. */
+export const secureStore: KeyValueStore = {
+  async read(name) {
+    const { db, key } = await vault();
+    const sealed = await transact<SealedValue | undefined>(db, 'readonly', (store) => store.get(name));
+    if (sealed === undefined) return null;
+    const plain = await crypto.subtle.decrypt(algorithm(name, new Uint8Array(sealed.iv)), key, sealed.data);
+    return decoder.decode(plain);
+  },
+
+  async write(name, value) {
+    const { db, key } = await vault();
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(algorithm(name, iv), key, encoder.encode(value));
+    const sealed: SealedValue = { iv, data };
+    await transact<IDBValidKey>(db, 'readwrite', (store) => store.put(sealed, name));
+  },
+
+  async remove(name) {
+    const { db } = await vault();
+    await transact<undefined>(db, 'readwrite', (store) => store.delete(name));
+  },
+};
