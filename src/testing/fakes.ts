@@ -1,0 +1,80 @@
+// Small fakes shared by tests: a scripted HTTP transport and an in-memory store that can be made to fail.
+import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport } from '../platform/http';
+import { parseJson } from '../platform/json';
+import type { KeyValueStore } from '../platform/key_value_store';
+
+/** A reply with a JSON body written as JSON text, so numbers and member order are as on the wire. */
+export function jsonText(text: string, status = 200): HttpReply {
+  return { status, body: { kind: 'json', value: text === '' ? undefined : parseJson(text) } };
+}
+
+export function json(body: unknown, status = 200): HttpReply {
+  return jsonText(JSON.stringify(body), status);
+}
+
+export function text(body: string, status = 200): HttpReply {
+  return { status, body: { kind: 'text', text: body } };
+}
+
+type Answer = HttpReply | HttpFailure | Error | (() => Promise<HttpReply>);
+
+/** Answers each request with the next scripted answer; a non-2xx reply fails as a bad status, as the real one does. */
+export class ScriptedTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  readonly #answers: Answer[] = [];
+
+  answer(...answers: Answer[]): this {
+    this.#answers.push(...answers);
+    return this;
+  }
+
+  async post(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    const next = this.#answers.shift();
+    if (next === undefined) throw new Error(`No scripted answer for ${request.url}`);
+    if (typeof next === 'function') return next();
+    if (next instanceof Error) throw next;
+    if (next.status < 200 || next.status > 299) {
+      throw new HttpFailure('badStatus', `The server answered with status ${next.status}.`, next);
+    }
+    return next;
+  }
+
+  get lastRequest(): HttpRequest {
+    const request = this.requests.at(-1);
+    if (!request) throw new Error('No request was made');
+    return request;
+  }
+}
+
+type StoreOperation = 'read' | 'write' | 'remove';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly failing = new Set<StoreOperation>();
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.#check('read', key);
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.#check('write', key);
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#check('remove', key);
+    this.values.delete(key);
+  }
+
+  #check(operation: StoreOperation, key: string): void {
+    this.log.push(`${operation} ${key}`);
+    if (this.failing.has(operation)) throw new Error(`storage ${operation} failed`);
+  }
+}
