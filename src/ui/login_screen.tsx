@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { demoEmail, demoPassword } from '../config/constants';
+import type { HandymanUser } from '../data/models';
+import { AuthRepository } from '../data/repositories';
+
+import { BrandMark } from './brand_mark';
+import { failureText } from './error_text';
+import { font } from './fonts';
+import {
+  brandTeal,
+  errorRed,
+  filledButtonProps,
+  GradientFill,
+  inkNavy,
+  islandDecoration,
+  IslandWordmark,
+  loginBackdropGradient,
+  textFieldIconColor,
+  textFieldProps,
+  white,
+  withAlpha,
+} from './theme';
+import { useIsMounted } from './use_mounted';
+
+/** The e-mail rule: anything with an "@" in it; the service decides the rest. */
+export function emailRule(text: string | undefined): string | undefined {
+  return text?.includes('@') ? undefined : 'Enter a valid email';
+}
+
+/** The password rule: not empty (spaces count as content). */
+export function passwordRule(text: string | undefined): string | undefined {
+  return text ? undefined : 'Enter your password';
+}
+
+type FieldErrors = { readonly email?: string; readonly password?: string };
+
+export type LoginScreenProps = {
+  onLoggedIn: (user: HandymanUser) => void;
+  /** For tests; the screen makes its own otherwise. */
+  auth?: AuthRepository;
+};
+
+/** The sign-in form. It never navigates: the gate swaps it for the home shell once `onLoggedIn` is called. */
+export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps) {
+  const [email, setEmail] = useState(demoEmail);
+  const [password, setPassword] = useState(demoPassword);
+  const [auth] = useState(() => injectedAuth ?? new AuthRepository());
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Errors under the fields appear only when the button is pressed, and stay until the next press.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const isMounted = useIsMounted();
+
+  const validate = (): boolean => {
+    const errors = { email: emailRule(email), password: passwordRule(password) };
+    setFieldErrors(errors);
+    return !errors.email && !errors.password;
+  };
+
+  const submit = async (): Promise<void> => {
+    if (!validate()) return;
+    if (loading) return;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const user = await auth.login(email.trim(), password);
+      if (isMounted()) onLoggedIn(user);
+    } catch (failure) {
+      if (isMounted()) setError(failureText(failure));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <GradientFill gradient={loginBackdropGradient} style={styles.backdrop}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={[islandDecoration(), styles.card]}>
+              <View style={styles.mark}>
+                <BrandMark size={72} color={brandTeal} />
+              </View>
+              <IslandWordmark style={styles.wordmark} />
+              <Text style={styles.caption}>Sign in to manage assigned jobs</Text>
+
+              <TextInput
+                {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
+                label="Email"
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={setEmail}
+                onFocus={() => setFocused('email')}
+                onBlur={() => setFocused(null)}
+                left={<TextInput.Icon icon="mail_outline" color={textFieldIconColor} />}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="username"
+                error={!!fieldErrors.email}
+                testID="email-field"
+              />
+              <FieldError text={fieldErrors.email} />
+
+              <TextInput
+                {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
+                label="Password"
+                accessibilityLabel="Password"
+                value={password}
+                onChangeText={setPassword}
+                onFocus={() => setFocused('password')}
+                onBlur={() => setFocused(null)}
+                left={<TextInput.Icon icon="lock_outline" color={textFieldIconColor} />}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                onSubmitEditing={() => void submit()}
+                error={!!fieldErrors.password}
+                testID="password-field"
+              />
+              <FieldError text={fieldErrors.password} />
+
+              {error !== undefined ? (
+                <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  {error}
+                </Text>
+              ) : null}
+
+              <Button
+                {...filledButtonProps}
+                onPress={() => void submit()}
+                disabled={loading}
+                accessibilityLabel="Login"
+                accessibilityState={{ disabled: loading, busy: loading }}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                testID="login-button"
+              >
+                {loading ? <ActivityIndicator size={18} color={white} testID="login-spinner" /> : 'Login'}
+              </Button>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </GradientFill>
+  );
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  // The line keeps its place while empty so the form does not jump when an error appears.
+  return (
+    <HelperText type="error" visible={text !== undefined} style={styles.fieldError}>
+      {text ?? ''}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 420, paddingHorizontal: 22, paddingVertical: 26 },
+  mark: { alignItems: 'center' },
+  wordmark: { marginTop: 12 },
+  caption: {
+    ...font(500),
+    marginTop: 4,
+    marginBottom: 22,
+    fontSize: 13,
+    textAlign: 'center',
+    color: withAlpha(inkNavy, 0.6),
+  },
+  fieldError: { ...font(500), color: errorRed, minHeight: 22 },
+  error: { ...font(500), color: errorRed, fontSize: 13, textAlign: 'left', marginBottom: 12 },
+  button: { marginTop: 6 },
+  buttonContent: { minHeight: 48 },
+});

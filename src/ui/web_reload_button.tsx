@@ -1,0 +1,28 @@
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { white, withAlpha } from './theme';
+
+/**
+ * The web's stand-in for pull-to-refresh, which react-native-web has no gesture for: a reload button at the end
+ * of a header band. Renders nothing on phones, where the pull gesture does the same.
+ */
+export function WebReloadButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <IconButton
+      icon="refresh"
+      iconColor={white}
+      size={22}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel="Reload"
+      style={styles.button}
+      containerColor={withAlpha(white, 0.15)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
+});
