@@ -1,0 +1,39 @@
+// The app's one font family, PlusJakartaSans, in the five weights it uses. Each weight is a font file of its own,
+// registered under its own family name: Android cannot pick a weight out of one family name, so the family name
+// itself carries the weight, and the same mapping serves iOS and the web.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+export const fontFamilies = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+} as const satisfies Record<FontWeight, string>;
+
+// Family name -> font file, as expo-font's loadAsync takes it. Importing the weights one by one keeps the nine
+// unused files of the package out of the bundle.
+export const fontAssets = {
+  [fontFamilies[400]]: PlusJakartaSans_400Regular,
+  [fontFamilies[500]]: PlusJakartaSans_500Medium,
+  [fontFamilies[600]]: PlusJakartaSans_600SemiBold,
+  [fontFamilies[700]]: PlusJakartaSans_700Bold,
+  [fontFamilies[800]]: PlusJakartaSans_800ExtraBold,
+} as const;
+
+export type FontStyle = { readonly fontFamily: string; readonly fontWeight: 'normal' };
+
+/**
+ * The text style for one weight of PlusJakartaSans: the weight's own family at the normal weight. Every family
+ * holds a single face, so naming a heavier `fontWeight` as well would make the browser draw a synthetic bold over
+ * the already bold face, and makes Android drop the custom font for the system one.
+ */
+export function font(weight: FontWeight): FontStyle {
+  return { fontFamily: fontFamilies[weight], fontWeight: 'normal' };
+}

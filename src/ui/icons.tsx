@@ -1,0 +1,103 @@
+// The app's icons: the few Material icons it shows, drawn as vector paths (icon_paths.ts, generated from
+// @material-design-icons/svg by scripts/gen-icons.mjs). No icon font is bundled. Paper's components get the same
+// icons through `paperSettings`.
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import { type IconName, iconPaths } from './icon_paths';
+import { inkNavy } from './theme';
+
+export type { IconName } from './icon_paths';
+
+export type IconProps = {
+  name: IconName;
+  /** Width and height in logical pixels; 24 unless given. */
+  size?: number;
+  color?: string;
+  /** 'rtl' mirrors the icon, as Paper asks for direction-sensitive icons. */
+  direction?: 'ltr' | 'rtl';
+  /** Read out by screen readers; without one the icon is decoration and hidden from them. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** One Material icon, drawn in one colour on a square `size` wide. */
+export function Icon({
+  name,
+  size = 24,
+  color = inkNavy,
+  direction = 'ltr',
+  accessibilityLabel,
+  testID,
+}: IconProps) {
+  const label = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : {
+        accessible: false,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        'aria-hidden': true,
+      };
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={testID}
+      style={direction === 'rtl' ? styles.mirrored : undefined}
+      {...label}
+    >
+      {iconPaths[name].map((d, index) => (
+        <Path key={index} d={d} fill={color} />
+      ))}
+    </Svg>
+  );
+}
+
+// Names that Paper's components ask for themselves, in its icon set's spelling.
+const paperNames: Readonly<Record<string, IconName>> = {
+  'arrow-left': 'arrow_back',
+  close: 'close',
+};
+
+/** The app icon for a name a Paper component passes: an app icon name or one of Paper's own; none if unknown. */
+export function resolveIconName(name: string): IconName | undefined {
+  if (Object.prototype.hasOwnProperty.call(iconPaths, name)) return name as IconName;
+  return paperNames[name];
+}
+
+type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
+
+function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  const resolved = resolveIconName(String(name));
+  if (!resolved) {
+    if (__DEV__) console.warn(`No app icon named "${String(name)}"; add it to scripts/gen-icons.mjs.`);
+    return null;
+  }
+  return <Icon name={resolved} color={color} size={size} direction={direction} testID={testID} />;
+}
+
+/**
+ * The PaperProvider's `settings`: Paper draws every icon given by name (`icon="mail_outline"`,
+ * `Appbar.Action icon="arrow-left"`) with the app's icons.
+ */
+export const paperSettings = {
+  icon: (props: PaperIconProps) => <PaperIcon {...props} />,
+} as const satisfies PaperSettings;
+
+/**
+ * A typed icon source for a Paper prop that takes one (`TextInput.Icon icon`, `Button icon`): the same as the
+ * name through `paperSettings`, but checked against the app's icon names.
+ */
+export function iconSource(name: IconName) {
+  return function AppIconSource({ size, color }: { size: number; color?: string }) {
+    return <Icon name={name} size={size} color={color} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
