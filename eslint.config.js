@@ -26,8 +26,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*'],
   },
   {
+    files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    rules: {
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
     },
   },

@@ -21,11 +21,7 @@ export interface HttpReply {
 }
 
 export type HttpFailureKind =
-  | 'badStatus'
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'other';
+  'badStatus' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'other';
 
 /** A failure of the transport, by kind, with a description for the user where the kind has one. */
 export class HttpFailure extends Error {
