@@ -1,0 +1,368 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { HandymanOrder } from '../data/models';
+import { OrdersRepository } from '../data/repositories';
+import { deviceLocation, type LocationService } from '../platform/location';
+
+import { failureText } from './error_text';
+import { font } from './fonts';
+import { useLocationSharing } from './order_detail_location';
+import { scheduleText } from './orders_screen';
+import { useSnackbar } from './snackbar_host';
+import {
+  appBarBackActionProps,
+  appBarHeaderProps,
+  appBarOverlayStyle,
+  appBarTitleStyle,
+  brandTeal,
+  filledButtonProps,
+  inkNavy,
+  islandDecoration,
+  textFieldProps,
+  withAlpha,
+} from './theme';
+import { hitSlopFor } from './touch';
+import { useIsMounted } from './use_mounted';
+
+/** The next step a job offers: answer a new assignment, start it, complete it, or nothing. */
+export type ActionGroup = 'answer' | 'start' | 'complete' | 'none';
+
+/**
+ * The group for a job's assignment (`handymanStatus`) and `status`. Both are compared lower-cased and untrimmed,
+ * an absent value as empty text.
+ */
+export function actionGroupFor(handymanStatus: string | undefined, status: string | undefined): ActionGroup {
+  const assignment = handymanStatus?.toLowerCase() ?? '';
+  const jobStatus = status?.toLowerCase() ?? '';
+  if (assignment === '' || assignment === 'pending') return 'answer';
+  if (assignment !== 'accepted') return 'none';
+  if (jobStatus === 'started') return 'complete';
+  return jobStatus === 'completed' ? 'none' : 'start';
+}
+
+/** The `tel:` address that dials a number, keeping only what a dial pad can type; none when nothing is left. */
+export function phoneLink(customerNo: string | undefined): string | undefined {
+  const dialable = (customerNo ?? '').replace(/[^0-9+*#]/g, '');
+  // "#" would start the address's fragment and be dropped by the dialer.
+  return dialable === '' ? undefined : `tel:${dialable.replaceAll('#', '%23')}`;
+}
+
+/** The address that opens `address` in the platform's maps app (a maps page on the web); none for a blank one. */
+export function mapsLink(address: string | undefined, os: string = Platform.OS): string | undefined {
+  if (address === undefined || address.trim() === '') return undefined;
+  const query = encodeURIComponent(address);
+  switch (os) {
+    case 'android':
+      return `geo:0,0?q=${query}`;
+    case 'ios':
+      return `maps:?q=${query}`;
+    default:
+      return `https://www.google.com/maps/search/?api=1&query=${query}`;
+  }
+}
+
+export type DetailRow = {
+  readonly label: string;
+  readonly value: string;
+  /** Where a tap on the value leads (a call, the maps app); none for a plain value. */
+  readonly link?: string;
+  readonly linkHint?: string;
+};
+
+/** The job card's rows, in order. Only absent values become "-"; an empty value stays empty. */
+export function detailRows(order: HandymanOrder, os: string = Platform.OS): DetailRow[] {
+  return [
+    { label: 'Customer', value: order.customerName ?? '-' },
+    {
+      label: 'Phone',
+      value: order.customerNo ?? '-',
+      link: phoneLink(order.customerNo),
+      linkHint: 'Calls this number',
+    },
+    {
+      label: 'Address',
+      value: order.address ?? '-',
+      link: mapsLink(order.address, os),
+      linkHint: 'Opens the address in maps',
+    },
+    { label: 'Schedule', value: scheduleText(order.dateOfService, order.startingTime) },
+    { label: 'Payment', value: order.paymentMethod ?? '-' },
+    { label: 'Total', value: order.finalTotal ?? '-' },
+    { label: 'Status', value: order.status ?? '-' },
+    { label: 'Assignment', value: order.handymanStatus ?? '-' },
+  ];
+}
+
+export const liveLocationNote = 'Live location is shared with the customer while this job is active.';
+
+export type OrderDetailScreenProps = {
+  /** The job's id as the list gave it; the title keeps it even if the loaded record says otherwise. */
+  orderId: string;
+  /** The phone's location service; tests give a scripted one. Fixed for the page's life. */
+  location?: LocationService;
+  /** For tests; the page makes its own otherwise. */
+  repo?: OrdersRepository;
+};
+
+/**
+ * One job's page: its facts, the next step of its workflow, and (while the job is active) live location
+ * sharing. Every step is one service call followed by a reload of the job.
+ */
+export function OrderDetailScreen({
+  orderId,
+  location: givenLocation = deviceLocation,
+  repo: injectedRepo,
+}: OrderDetailScreenProps) {
+  const navigation = useNavigation();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const insets = useSafeAreaInsets();
+  const [repo] = useState(() => injectedRepo ?? new OrdersRepository());
+  const [location] = useState(() => givenLocation);
+
+  const [order, setOrder] = useState<HandymanOrder | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // The flag itself, for a second tap that comes before the disabled buttons are drawn.
+  const busyNow = useRef(false);
+  const [otp, setOtp] = useState('');
+  const [otpFocused, setOtpFocused] = useState(false);
+
+  // Pushes read the job at the moment they run, not the one that started the timer.
+  const currentOrder = useRef<HandymanOrder | undefined>(undefined);
+  const getOrder = useCallback(() => currentOrder.current, []);
+  const { syncLocationTracking } = useLocationSharing(repo, getOrder, location);
+
+  // The loading half of a load: the call and its outcome. The first load needs only this half, since the
+  // page starts out with the spinner shown and no failure.
+  const fetchOrder = useCallback(
+    (): Promise<void> =>
+      repo.getOrderDetails(orderId).then(
+        (loaded) => {
+          if (!isMounted()) return;
+          currentOrder.current = loaded;
+          setOrder(loaded);
+          setLoading(false);
+          syncLocationTracking(loaded);
+        },
+        (failure: unknown) => {
+          if (!isMounted()) return;
+          setError(failureText(failure));
+          setLoading(false);
+        },
+      ),
+    [repo, orderId, isMounted, syncLocationTracking],
+  );
+
+  const load = async (): Promise<void> => {
+    setLoading(true);
+    setError(undefined);
+    await fetchOrder();
+  };
+
+  useEffect(() => {
+    void fetchOrder();
+  }, [fetchOrder]);
+
+  const run = async (action: () => Promise<void>): Promise<void> => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      try {
+        await action();
+      } catch (failure) {
+        if (isMounted()) snackbar.show(failureText(failure));
+        return;
+      }
+      if (!isMounted()) return;
+      snackbar.show('Updated');
+      // The buttons stay disabled until the reloaded job is on screen.
+      await load();
+    } finally {
+      if (isMounted()) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const actionGroup = (job: HandymanOrder): ReactNode => {
+    // The record as drawn: its id, not the one the list passed.
+    const id = job.id;
+    switch (actionGroupFor(job.handymanStatus, job.status)) {
+      case 'answer':
+        return (
+          <View style={styles.group}>
+            <Button
+              {...filledButtonProps}
+              disabled={busy}
+              onPress={() => void run(() => repo.respondBooking(id, 'accepted'))}
+            >
+              Accept job
+            </Button>
+            <Button
+              mode="outlined"
+              disabled={busy}
+              onPress={() => void run(() => repo.respondBooking(id, 'rejected'))}
+            >
+              Reject job
+            </Button>
+          </View>
+        );
+      case 'start':
+        return (
+          <View style={styles.group}>
+            <Button
+              {...filledButtonProps}
+              disabled={busy}
+              onPress={() => void run(() => repo.updateOrderStatus(id, 'started'))}
+            >
+              Start job
+            </Button>
+          </View>
+        );
+      case 'complete':
+        return (
+          <View style={styles.group}>
+            <TextInput
+              {...textFieldProps({ focused: otpFocused })}
+              label="Customer OTP to complete"
+              accessibilityLabel="Customer OTP to complete"
+              value={otp}
+              onChangeText={setOtp}
+              onFocus={() => setOtpFocused(true)}
+              onBlur={() => setOtpFocused(false)}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              testID="otp-field"
+            />
+            <Button
+              {...filledButtonProps}
+              disabled={busy}
+              onPress={() => void run(() => repo.updateOrderStatus(id, 'completed', { otp: otp.trim() }))}
+            >
+              Complete job
+            </Button>
+          </View>
+        );
+      case 'none':
+        return null;
+    }
+  };
+
+  const buildBody = (): ReactNode => {
+    if (loading) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            size="large"
+            color={brandTeal}
+            accessibilityLabel="Loading job"
+            testID="job-loading"
+          />
+        </View>
+      );
+    }
+    if (error !== undefined || order === undefined) {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.errorText} accessibilityRole="alert">
+            {error}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        testID="job-body"
+      >
+        {card(detailRows(order).map(row))}
+        {actionGroup(order)}
+        {order.isActiveTracking ? <Text style={styles.note}>{liveLocationNote}</Text> : null}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      {/* Dark icons over the white app bar, whatever the tabs below asked for. */}
+      <StatusBar {...appBarOverlayStyle} />
+      <Appbar.Header {...appBarHeaderProps}>
+        <Appbar.Action {...appBarBackActionProps} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={`Job #${orderId}`} titleStyle={appBarTitleStyle} />
+      </Appbar.Header>
+      {buildBody()}
+    </View>
+  );
+}
+
+function card(rows: ReactNode[]): ReactNode {
+  return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
+}
+
+function row({ label, value, link, linkHint }: DetailRow): ReactNode {
+  return (
+    <View key={label} style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueCell}>
+        {link === undefined ? (
+          <Text style={styles.value}>{value}</Text>
+        ) : (
+          <Pressable
+            onPress={() => void openLink(link)}
+            hitSlop={hitSlopFor(valueLineHeight)}
+            accessibilityRole="link"
+            accessibilityLabel={`${label}: ${value}`}
+            accessibilityHint={linkHint}
+            style={styles.link}
+          >
+            <Text style={styles.value}>{value}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+async function openLink(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // No app on the phone takes this kind of link; the value is still there to read.
+  }
+}
+
+const bodyPadding = 16;
+const valueLineHeight = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { ...font(400), fontSize: 14, color: inkNavy, textAlign: 'center' },
+  body: { padding: bodyPadding, gap: 16 },
+  card: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  label: {
+    ...font(500),
+    width: 100,
+    fontSize: 13,
+    lineHeight: valueLineHeight,
+    color: withAlpha(inkNavy, 0.6),
+  },
+  valueCell: { flex: 1 },
+  link: { alignSelf: 'flex-start' },
+  value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
+  group: { gap: 12 },
+  note: { ...font(500), fontSize: 13, lineHeight: 18, color: brandTeal },
+});
