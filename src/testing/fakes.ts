@@ -78,3 +78,32 @@ export class MemoryStore implements KeyValueStore {
     if (this.failing.has(operation)) throw new Error(`storage ${operation} failed`);
   }
 }
+
+type EndpointAnswer = (fields: URLSearchParams, request: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+/** Answers by endpoint name (the last path segment), for screens that make several calls at once. */
+export class EndpointTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  readonly #answers = new Map<string, EndpointAnswer>();
+
+  on(endpoint: string, answer: EndpointAnswer): this {
+    this.#answers.set(endpoint, answer);
+    return this;
+  }
+
+  endpoints(): string[] {
+    return this.requests.map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
+  }
+
+  async post(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    const endpoint = request.url.slice(request.url.lastIndexOf('/') + 1);
+    const answer = this.#answers.get(endpoint);
+    if (!answer) throw new HttpFailure('connectionError', `No answer for ${endpoint}`);
+    const reply = await answer(new URLSearchParams(request.body), request);
+    if (reply.status < 200 || reply.status > 299) {
+      throw new HttpFailure('badStatus', `The server answered with status ${reply.status}.`, reply);
+    }
+    return reply;
+  }
+}

@@ -1,0 +1,89 @@
+import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HandymanUser } from './data/models';
+import { AuthRepository } from './data/repositories';
+import { fontAssets } from './ui/fonts';
+import { HomeShell } from './ui/home_shell';
+import { paperSettings } from './ui/icons';
+import { LoginScreen } from './ui/login_screen';
+import { SnackbarHost } from './ui/snackbar_host';
+import { buildHandymanTheme } from './ui/theme';
+
+export const appTitle = 'Zentari';
+
+/** Starts the app: the root waits for the stored session (and the fonts) before it draws anything. */
+export function main(): void {
+  registerRootComponent(StartUp);
+}
+
+/**
+ * The stored session, or none. A store that cannot be read opens the sign-in form instead of a blank app; what
+ * is stored is left as it is.
+ */
+export async function restoreStoredUser(
+  auth: AuthRepository = new AuthRepository(),
+): Promise<HandymanUser | null> {
+  try {
+    return await auth.restoreSession();
+  } catch {
+    return null;
+  }
+}
+
+async function loadFonts(): Promise<void> {
+  try {
+    await loadAsync(fontAssets);
+  } catch {
+    // Without the font files the platform font stands in; that is no reason to keep the app from starting.
+  }
+}
+
+function StartUp() {
+  const [restored, setRestored] = useState<{ user: HandymanUser | null } | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void Promise.all([restoreStoredUser(), loadFonts()]).then(([user]) => {
+      if (active) setRestored({ user });
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // Nothing of the app is drawn until the restore has finished.
+  if (restored === null) return null;
+  return <HandymanApp initialUser={restored.user} />;
+}
+
+/** The root: a gate on the signed-in user, showing the sign-in form or the home shell. */
+export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
+  const [user, setUser] = useState<HandymanUser | null>(initialUser);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
+        <StatusBar />
+        <SnackbarHost>
+          {user === null ? (
+            <LoginScreen onLoggedIn={setUser} />
+          ) : (
+            <HomeShell user={user} onLogout={() => setUser(null)} />
+          )}
+        </SnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,117 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { HandymanUser } from '../data/models';
+import { AuthRepository } from '../data/repositories';
+
+import { FinanceScreen } from './finance_screen';
+import { Icon, type IconName } from './icons';
+import type { HomeTabParamList, RootStackParamList } from './navigation';
+import { OrderDetailScreen } from './order_detail_screen';
+import { OrdersScreen } from './orders_screen';
+import { ProfileScreen } from './profile_screen';
+import {
+  brandTeal,
+  buildNavigationTheme,
+  inkNavy,
+  mintCanvas,
+  tabBarLabelStyle,
+  tabBarStyle,
+  withAlpha,
+} from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type TabLook = { readonly label: string; readonly icon: IconName; readonly selectedIcon: IconName };
+
+const tabs: Readonly<Record<keyof HomeTabParamList, TabLook>> = {
+  Jobs: { label: 'Jobs', icon: 'work_outline_rounded', selectedIcon: 'work_rounded' },
+  Finance: {
+    label: 'Finance',
+    icon: 'account_balance_wallet_outlined',
+    selectedIcon: 'account_balance_wallet_rounded',
+  },
+  Profile: { label: 'Profile', icon: 'person_outline_rounded', selectedIcon: 'person_rounded' },
+};
+
+// This bar's own unselected colour, a little lighter than the theme's 0.6.
+const unselectedTabColor = withAlpha(inkNavy, 0.55);
+
+export type HomeShellProps = {
+  user: HandymanUser;
+  onLogout: () => void;
+};
+
+/**
+ * The signed-in frame: three tabs built at once and kept alive side by side, and the job page pushed over them.
+ * A new shell (after every sign-in) starts on "Jobs" with fresh tabs.
+ */
+export function HomeShell({ user, onLogout }: HomeShellProps) {
+  const [auth] = useState(() => new AuthRepository());
+
+  const logout = useCallback(async (): Promise<void> => {
+    try {
+      await auth.logout();
+    } catch {
+      // The stored session could not be cleared: stay signed in rather than pretend otherwise.
+      return;
+    }
+    onLogout();
+  }, [auth, onLogout]);
+
+  return (
+    <NavigationContainer theme={buildNavigationTheme()}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+        <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
+        <Stack.Screen name="OrderDetail">
+          {({ route }) => <OrderDetailScreen orderId={route.params.orderId} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
+  return (
+    <Tab.Navigator
+      initialRouteName="Jobs"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: false,
+        animation: 'none',
+        sceneStyle: styles.page,
+        tabBarStyle,
+        tabBarActiveTintColor: brandTeal,
+        tabBarInactiveTintColor: unselectedTabColor,
+        tabBarLabelPosition: 'below-icon',
+        tabBarAccessibilityLabel: tabs[route.name].label,
+        tabBarLabel: ({ focused, color }) => (
+          <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
+            {tabs[route.name].label}
+          </Text>
+        ),
+        tabBarIcon: ({ focused, color, size }) => (
+          <Icon
+            name={focused ? tabs[route.name].selectedIcon : tabs[route.name].icon}
+            color={color}
+            size={size}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen name="Jobs" component={OrdersScreen} />
+      <Tab.Screen name="Finance" component={FinanceScreen} />
+      <Tab.Screen name="Profile">
+        {() => <ProfileScreen user={user} onLogout={() => void logout()} />}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: mintCanvas },
+});
