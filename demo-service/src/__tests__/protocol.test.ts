@@ -1,0 +1,231 @@
+/** @jest-environment node */
+import { request } from 'node:http';
+
+import { readJob, startService, webOrigin, type Service } from './harness';
+
+let service: Service;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService({ withWebRoot: true });
+  token = await service.signIn();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+async function send(path: string, init: RequestInit = {}) {
+  const response = await fetch(`${service.base}${path}`, init);
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+/** A request whose path goes out exactly as written (fetch would tidy away "..") */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(service.base);
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const pendingStatus = async () => (await readJob(service, token, 1041)).status;
+
+describe('the request body', () => {
+  it.each([
+    ['JSON', 'application/json', JSON.stringify({ order_id: 1041, response: 'accepted' })],
+    ['plain text', 'text/plain', 'order_id=1041&response=accepted'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x\r\n\r\n--x--'],
+  ])('refuses %s as the wrong content type and changes nothing', async (_case, contentType, body) => {
+    const reply = await send('/api/handyman/respond_booking', {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+      body,
+    });
+
+    expect(reply.status).toBe(415);
+    expect(JSON.parse(reply.text)).toEqual({
+      error: true,
+      message: 'Send the request as a form (application/x-www-form-urlencoded).',
+    });
+    expect(await pendingStatus()).toBe('pending');
+  });
+
+  it('refuses a body without a content type', async () => {
+    const reply = await send('/api/handyman/respond_booking', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new Blob(['order_id=1041&response=accepted']),
+    });
+
+    expect(reply.status).toBe(415);
+    expect(await pendingStatus()).toBe('pending');
+  });
+
+  it('takes a form with a charset parameter', async () => {
+    const reply = await service.post(
+      'get_order_details',
+      { order_id: '1041' },
+      { token, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } },
+    );
+
+    expect(reply.status).toBe(200);
+  });
+
+  it('refuses a body over 16 KiB and changes nothing', async () => {
+    const reply = await service.post(
+      'respond_booking',
+      { order_id: '1041', response: 'accepted', note: 'x'.repeat(16 * 1024) },
+      { token },
+    );
+
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({ error: true, message: 'The request is too large.' });
+    expect(await pendingStatus()).toBe('pending');
+  });
+
+  it('refuses a field sent twice and changes nothing', async () => {
+    const reply = await send('/api/handyman/respond_booking', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body: 'order_id=1041&response=accepted&response=rejected',
+    });
+
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send the field "response" only once.' });
+    expect(await pendingStatus()).toBe('pending');
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a field without a value', 'order_id'],
+    ['broken percent-encoding', 'order_id=%E0%A4%A'],
+  ])('reads %s as a form that lacks what it needs', async (_case, body) => {
+    const reply = await send('/api/handyman/get_order_details', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body,
+    });
+
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).error).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  it('answers an unknown endpoint as not found', async () => {
+    const reply = await service.post('delete_everything', {}, { token });
+
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ error: true, message: 'Unknown endpoint' });
+  });
+
+  it('takes the endpoints by POST only', async () => {
+    const reply = await send('/api/handyman/get_orders');
+
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('POST');
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send this request as a POST.' });
+  });
+
+  it('marks replies as JSON that is neither sniffed nor cached', async () => {
+    const reply = await service.post('get_orders', {}, { token });
+
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    send('/api/handyman/login', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+
+  it("answers the web app's preflight", async () => {
+    const reply = await preflight(webOrigin);
+
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(webOrigin);
+    expect(reply.headers.get('access-control-allow-methods')).toBe('POST');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization');
+    expect(reply.headers.get('vary')).toMatch(/Origin/);
+  });
+
+  it.each(['http://evil.example', 'http://localhost:9999', 'https://localhost:8787', 'null'])(
+    'refuses the preflight of %s',
+    async (origin) => {
+      const reply = await preflight(origin);
+
+      expect(reply.status).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it("lets the web app's own calls through with its origin allowed", async () => {
+    const reply = await service.post('get_orders', {}, { token, headers: { Origin: webOrigin } });
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(webOrigin);
+  });
+
+  it('refuses a call from another origin without carrying it out', async () => {
+    const reply = await service.post(
+      'respond_booking',
+      { order_id: '1041', response: 'rejected' },
+      { token, headers: { Origin: 'http://evil.example' } },
+    );
+
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual({ error: true, message: 'This web address may not use the Zentari service.' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await pendingStatus()).toBe('pending');
+  });
+});
+
+describe('the web build', () => {
+  it('is served at /', async () => {
+    const reply = await send('/');
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(reply.text).toContain('<title>Zentari</title>');
+  });
+
+  it('serves its files with their types', async () => {
+    const reply = await send('/app.js');
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/javascript/);
+    expect(reply.text).toBe('console.log("zentari");');
+  });
+
+  it('gives the app for any other page address', async () => {
+    const reply = await send('/jobs/1041');
+
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('<title>Zentari</title>');
+  });
+
+  it.each(['/../demo.sqlite', '/%2e%2e/demo.sqlite', '/..%2fdemo.sqlite'])(
+    'never reaches outside its folder with %s',
+    async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.body).not.toContain('SQLite format');
+      expect([200, 400, 403, 404]).toContain(reply.status);
+    },
+  );
+});

@@ -1,0 +1,52 @@
+import { hashPassword, verifyPassword } from './credentials';
+import type { Db } from './database';
+import { unauthorized } from './errors';
+import type { JsonObject } from './jobs';
+
+interface HandymanRow {
+  readonly id: number;
+  readonly username: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly partner_id: number | null;
+  readonly image: string | null;
+  readonly password_hash: string;
+}
+
+const badCredentials = 'The e-mail or password is not correct.';
+
+export interface SignedIn {
+  readonly handymanId: number;
+  readonly user: JsonObject;
+}
+
+export class Accounts {
+  readonly #byEmail;
+  // Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password.
+  readonly #decoyHash: Promise<string>;
+
+  constructor(db: Db) {
+    this.#byEmail = db.prepare<[string], HandymanRow>(
+      'SELECT id, username, email, phone, partner_id, image, password_hash FROM handymen WHERE email = ?',
+    );
+    this.#decoyHash = hashPassword('decoy password that matches nobody');
+    this.#decoyHash.catch(() => undefined);
+  }
+
+  async signIn(email: string, password: string): Promise<SignedIn> {
+    const row = this.#byEmail.get(email);
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.#decoyHash));
+    if (!row || !matches) throw unauthorized(badCredentials);
+    return {
+      handymanId: row.id,
+      user: {
+        id: row.id,
+        username: row.username,
+        email: row.email,
+        phone: row.phone,
+        partner_id: row.partner_id,
+        image: row.image,
+      },
+    };
+  }
+}

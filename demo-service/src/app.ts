@@ -1,0 +1,271 @@
+import { resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { Accounts } from './accounts';
+import { migrate, openDatabase } from './database';
+import { ServiceError } from './errors';
+import {
+  coordinateField,
+  emailField,
+  formFields,
+  optionalText,
+  orderIdField,
+  pageFields,
+  passwordField,
+  requiredText,
+  type FormFields,
+} from './fields';
+import { Finance } from './finance';
+import { Jobs } from './jobs';
+import { seedIfEmpty } from './seed';
+import { Sessions } from './sessions';
+
+export interface DemoServiceOptions {
+  /** The SQLite file; made, migrated and seeded on first start. */
+  dbPath: string;
+  /** A static web build to serve at "/", such as the app's `dist/`. */
+  webRoot?: string;
+  /** Exact web origins (scheme, host and port) allowed to call the API from a browser. */
+  allowedOrigins: string[];
+  now?: () => Date;
+}
+
+export const apiPrefix = '/api/handyman/';
+export const bodyLimit = 16 * 1024;
+
+interface Outcome {
+  readonly message: string;
+  readonly token?: string;
+  readonly data?: unknown;
+}
+
+type Handler = (fields: FormFields, handymanId: number, now: Date) => Outcome | Promise<Outcome>;
+
+function fail(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: true, message });
+}
+
+/** Maps what Fastify itself refuses (before a handler runs) to the service's own wording. */
+function frameworkRefusal(error: FastifyError): { statusCode: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statusCode: 413, message: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { statusCode: 415, message: 'Send the request as a form (application/x-www-form-urlencoded).' };
+    default: {
+      const status = error.statusCode ?? 500;
+      return status >= 400 && status < 500
+        ? { statusCode: status, message: 'The request could not be read.' }
+        : { statusCode: 500, message: 'Something went wrong on our side. Try again in a moment.' };
+    }
+  }
+}
+
+function checkedOrigins(origins: readonly string[]): Set<string> {
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s*]+$/.test(origin)) throw new Error(`Not a web origin: "${origin}"`);
+  }
+  return new Set(origins);
+}
+
+export function createDemoService(options: DemoServiceOptions): FastifyInstance {
+  const allowedOrigins = checkedOrigins(options.allowedOrigins);
+  const now = options.now ?? (() => new Date());
+
+  const db = openDatabase(options.dbPath);
+  try {
+    migrate(db, now());
+    seedIfEmpty(db, now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const accounts = new Accounts(db);
+  const sessions = new Sessions(db);
+  const jobs = new Jobs(db);
+  const finance = new Finance(db);
+
+  // No logger: requests carry passwords, tokens and customers' codes, and nothing here needs a request log.
+  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true, return503OnClosing: true });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Forms only: without this Fastify would also accept JSON and plain text bodies.
+  app.removeAllContentTypeParsers();
+
+  // A page from any other origin is refused outright, not merely left without CORS headers: a form post needs
+  // no preflight, so the browser would still deliver it. Added ahead of CORS so that it sees preflights too.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.url.startsWith('/api/') && origin && !allowedOrigins.has(origin)) {
+      return fail(reply, 403, 'This web address may not use the Zentari service.');
+    }
+    return undefined;
+  });
+  void app.register(formbody, { bodyLimit });
+  void app.register(cors, {
+    origin: [...allowedOrigins],
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  const endpoints = new Map<string, { readonly needsSession: boolean; readonly handle: Handler }>([
+    [
+      'login',
+      {
+        needsSession: false,
+        handle: async (fields, _handymanId, at) => {
+          const email = emailField(fields);
+          const password = passwordField(fields);
+          const signedIn = await accounts.signIn(email, password);
+          return { message: 'Signed in', token: sessions.open(signedIn.handymanId, at), data: signedIn.user };
+        },
+      },
+    ],
+    [
+      'get_orders',
+      {
+        needsSession: true,
+        handle: (fields, handymanId) => ({
+          message: 'Jobs loaded',
+          data: jobs.list(handymanId, pageFields(fields)),
+        }),
+      },
+    ],
+    [
+      'get_order_details',
+      {
+        needsSession: true,
+        handle: (fields, handymanId) => ({
+          message: 'Job loaded',
+          data: jobs.details(handymanId, orderIdField(fields)),
+        }),
+      },
+    ],
+    [
+      'respond_booking',
+      {
+        needsSession: true,
+        handle: (fields, handymanId, at) => {
+          const orderId = orderIdField(fields);
+          const response = requiredText(fields, 'response', 'Answer the job with accepted or rejected.');
+          jobs.respond(handymanId, orderId, response, at);
+          return {
+            message: response === 'accepted' ? 'Job accepted' : 'Job turned down',
+            data: jobs.details(handymanId, orderId),
+          };
+        },
+      },
+    ],
+    [
+      'update_order_status',
+      {
+        needsSession: true,
+        handle: (fields, handymanId, at) => {
+          const orderId = orderIdField(fields);
+          const status = requiredText(fields, 'status', 'The new status is missing.');
+          jobs.updateStatus(handymanId, orderId, status, optionalText(fields, 'otp')?.trim(), at);
+          return {
+            message: status === 'started' ? 'Job started' : 'Job completed',
+            data: jobs.details(handymanId, orderId),
+          };
+        },
+      },
+    ],
+    [
+      'update_location',
+      {
+        needsSession: true,
+        handle: (fields, handymanId, at) => {
+          const orderId = orderIdField(fields);
+          const latitude = coordinateField(fields, 'latitude');
+          const longitude = coordinateField(fields, 'longitude');
+          jobs.recordLocation(handymanId, orderId, latitude, longitude, at);
+          return {
+            message: 'Location received',
+            data: { order_id: orderId, latitude, longitude, received_at: at.toISOString() },
+          };
+        },
+      },
+    ],
+    [
+      'get_finance_dashboard',
+      {
+        needsSession: true,
+        handle: (fields, handymanId) => ({
+          message: 'Finance loaded',
+          data: finance.dashboard(handymanId, pageFields(fields)),
+        }),
+      },
+    ],
+  ]);
+
+  for (const [name, endpoint] of endpoints) {
+    app.post(apiPrefix + name, async (request, reply) => {
+      const at = now();
+      // The session is checked before the form is read, so a caller without one learns nothing from it.
+      const handymanId = endpoint.needsSession ? sessions.handymanFor(request.headers.authorization, at) : 0;
+      const outcome = await endpoint.handle(formFields(request.body), handymanId, at);
+      reply.type('application/json; charset=utf-8');
+      return {
+        error: false,
+        message: outcome.message,
+        ...(outcome.token === undefined ? {} : { token: outcome.token }),
+        data: outcome.data ?? null,
+      };
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ServiceError) return fail(reply, error.statusCode, error.message);
+    const refusal = frameworkRefusal(error);
+    // Only the failure itself is printed, never the request, which may hold a password, token or code.
+    if (refusal.statusCode >= 500) console.error('Demo service failure:', error);
+    return fail(reply, refusal.statusCode, refusal.message);
+  });
+
+  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
+  if (webRoot !== undefined) {
+    void app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: 'index.html',
+      serveDotFiles: false,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/')) {
+      if (path.startsWith(apiPrefix) && endpoints.has(path.slice(apiPrefix.length))) {
+        void reply.header('Allow', 'POST');
+        return fail(reply, 405, 'Send this request as a POST.');
+      }
+      return fail(reply, 404, 'Unknown endpoint');
+    }
+    // The web app is a single page: any other page address gets the app, which finds its own way.
+    if (webRoot !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return fail(reply, 404, 'Not found');
+  });
+
+  return app;
+}
+
+/** The web origins under which the app's own web build is opened, for a service on this port. */
+export function loopbackWebOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}

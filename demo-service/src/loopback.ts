@@ -1,0 +1,55 @@
+import { createServer, type Server } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+export interface Listening {
+  readonly port: number;
+  /** Where the service answers, such as "http://127.0.0.1:8787" and "http://[::1]:8787". */
+  readonly origins: readonly string[];
+  /** Why IPv6 loopback could not be used, when it could not. */
+  readonly ipv6Problem?: string;
+}
+
+/**
+ * Listens on 127.0.0.1 and on ::1 at the same port, and nowhere else. The web build reaches the service as
+ * [::1], because the app rewrites 127.0.0.1 and localhost to the Android emulator's host address; the
+ * emulator in turn arrives on 127.0.0.1. Fastify's own "localhost" binding depends on what the machine's
+ * hosts file says, so both addresses are bound explicitly.
+ */
+export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<Listening> {
+  // The second socket hands its requests to the same Fastify handler as the first.
+  const ipv6: Server = createServer((request, response) => app.server.emit('request', request, response));
+  let ipv6Listening = false;
+  app.addHook('onClose', async () => {
+    if (!ipv6Listening) return;
+    ipv6.closeAllConnections();
+    await new Promise<void>((done) => ipv6.close(() => done()));
+  });
+
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address !== null ? address.port : port;
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      ipv6.once('error', reject);
+      ipv6.listen({ host: '::1', port: bound, ipv6Only: true }, () => {
+        ipv6.off('error', reject);
+        resolve();
+      });
+    });
+    ipv6Listening = true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') {
+      return {
+        port: bound,
+        origins: [`http://127.0.0.1:${bound}`],
+        ipv6Problem: `::1 is not available (${code})`,
+      };
+    }
+    await app.close();
+    throw error;
+  }
+  return { port: bound, origins: [`http://127.0.0.1:${bound}`, `http://[::1]:${bound}`] };
+}

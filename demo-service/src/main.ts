@@ -1,0 +1,74 @@
+// Runs the demo service on this machine's loopback addresses: `tsx demo-service/src/main.ts [--port N]
+// [--web-root DIR] [--db FILE]`, or DEMO_PORT, DEMO_WEB_ROOT and DEMO_DB in the environment.
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { createDemoService, loopbackWebOrigins } from './app';
+import { listenOnLoopback } from './loopback';
+import { demoAccounts } from './seed';
+
+const defaultPort = 8787;
+
+function portFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultPort;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535))
+    throw new Error(`The port must be a number from 1 to 65535, not "${text}".`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, 'web-root': { type: 'string' }, db: { type: 'string' } },
+  });
+  const port = portFrom(values.port ?? process.env.DEMO_PORT);
+  const dbPath = resolve(values.db ?? process.env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
+  const webRootSetting = values['web-root'] ?? process.env.DEMO_WEB_ROOT;
+  const webRoot = webRootSetting ? resolve(webRootSetting) : undefined;
+  if (webRoot !== undefined && !existsSync(webRoot)) throw new Error(`There is no web build at ${webRoot}.`);
+  mkdirSync(dirname(dbPath), { recursive: true });
+
+  const app = createDemoService({ dbPath, webRoot, allowedOrigins: loopbackWebOrigins(port) });
+  let listening;
+  try {
+    listening = await listenOnLoopback(app, port);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${port} is already in use. Stop what uses it, or set DEMO_PORT to another port.`);
+    }
+    throw error;
+  }
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // When the start script goes away without a signal, so do we.
+  process.on('disconnect', stop);
+
+  if (listening.ipv6Problem) {
+    console.warn(
+      `Warning: ${listening.ipv6Problem}; the web build, which calls http://[::1]:${port}, cannot reach the service.`,
+    );
+  }
+  if (process.send) {
+    process.send({ type: 'ready', port: listening.port, origins: listening.origins });
+  } else {
+    console.log(`Zentari demo service on ${listening.origins.join(' and ')}`);
+    if (webRoot) console.log(`Web app: http://localhost:${listening.port}/`);
+    for (const account of demoAccounts) console.log(`Sign in as ${account.email} / ${account.password}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,183 @@
+// `npm start`: builds the web app, serves it together with the local demo service, and prints where to go
+// and how to sign in. `npm run android` (`--android`) runs the demo service and Expo's dev server for an
+// Android emulator instead. Only Node's own modules are used until the project's packages are installed.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const android = process.argv.includes('--android');
+const isWindows = process.platform === 'win32';
+const dataDir = join(root, 'demo-data');
+const dbPath = join(dataDir, 'zentari-demo.sqlite');
+const webRoot = join(root, 'dist');
+
+const children = new Set();
+let stopping = false;
+
+function fail(message) {
+  console.error(`\n${message}`);
+  stop(1);
+}
+
+function portSetting() {
+  const text = process.env.DEMO_PORT ?? '';
+  if (text === '') return 8787;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    console.error(`DEMO_PORT must be a port number from 1 to 65535, not "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+/** Starts a child in the project folder; it shares this terminal, so Ctrl-C reaches it too. */
+function start(command, args, { env = {}, ipc = false } = {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ipc ? ['inherit', 'inherit', 'inherit', 'ipc'] : 'inherit',
+    // npm is a .cmd script on Windows, which Node runs only through a shell
+    shell: isWindows && command !== process.execPath,
+  });
+  children.add(child);
+  child.exited = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', (error) => {
+      children.delete(child);
+      console.error(`Could not run ${command}: ${error.message}`);
+      resolve(1);
+    });
+  });
+  return child;
+}
+
+async function run(command, args, options) {
+  const code = await start(command, args, options).exited;
+  if (stopping) await new Promise(() => {}); // the signal handler finishes the process
+  return code;
+}
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  const deadline = setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+  }, 5000);
+  Promise.all([...children].map((child) => child.exited)).then(() => {
+    clearTimeout(deadline);
+    process.exit(code);
+  });
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+function installIsStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+}
+
+async function startDemoService(port, withWeb) {
+  const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
+  if (withWeb) args.push('--web-root', webRoot);
+  const service = start(process.execPath, args, { ipc: true });
+  const ready = new Promise((resolve) => {
+    service.on('message', (message) => {
+      if (message?.type === 'ready') resolve(true);
+    });
+  });
+  if (!(await Promise.race([ready, service.exited.then(() => false)]))) {
+    fail('The demo service did not start.');
+    return undefined;
+  }
+  // Once it is up, the demo service stopping on its own ends the whole run.
+  service.exited.then((code) =>
+    stopping ? undefined : fail(`The demo service stopped (exit code ${code}).`),
+  );
+  return service;
+}
+
+function printSignIns(accounts, customerCodes) {
+  accounts.forEach((account, index) => {
+    const filled = index === 0 ? '   (filled in on the sign-in page)' : '';
+    console.log(
+      `  ${index === 0 ? 'Sign in as' : '        or'}  ${account.email} / ${account.password}${filled}`,
+    );
+  });
+  console.log('\n  Customer codes to complete a job (the customer would read them out):');
+  for (const account of accounts) {
+    const codes = customerCodes(account.email).map((entry) => `#${entry.orderId} ${entry.otp}`);
+    console.log(`    ${account.email}: ${codes.join(', ')}`);
+  }
+}
+
+async function main() {
+  const port = portSetting();
+
+  if (installIsStale()) {
+    console.log('Installing the project packages (npm ci)...');
+    if ((await run(isWindows ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund'])) !== 0) {
+      return fail('npm ci failed; see the messages above.');
+    }
+  }
+  mkdirSync(dataDir, { recursive: true });
+
+  // The sign-ins live with the seed data, in TypeScript; tsx can load it now that packages are installed.
+  const { tsImport } = await import('tsx/esm/api');
+  const seed = await tsImport('../demo-service/src/seed.ts', import.meta.url);
+  const { demoAccounts, customerCodes } = seed.demoAccounts ? seed : seed.default;
+  const demoEnv = {
+    EXPO_PUBLIC_DEMO_EMAIL: demoAccounts[0].email,
+    EXPO_PUBLIC_DEMO_PASSWORD: demoAccounts[0].password,
+  };
+  // Expo's CLI is run by this Node directly, not through npx, whose wrapper does not pass a SIGTERM on.
+  const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+  if (android) {
+    if (!(await startDemoService(port, false))) return undefined;
+    console.log(`\nZentari demo service on http://127.0.0.1:${port} (the emulator reaches it as 10.0.2.2)`);
+    printSignIns(demoAccounts, customerCodes);
+    console.log('\nStarting Expo for Android. Ctrl-C stops everything.\n');
+    // The app turns 127.0.0.1 into 10.0.2.2, the emulator's name for this machine.
+    const expo = start(process.execPath, [expoCli, 'start', '--android'], {
+      env: { ...demoEnv, EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${port}` },
+    });
+    const code = await expo.exited;
+    if (stopping) return undefined;
+    if (code !== 0) {
+      console.error(
+        `\nExpo stopped (exit code ${code}). It needs the Android SDK (ANDROID_HOME) and a running emulator.`,
+      );
+    }
+    return stop(code);
+  }
+
+  // The app rewrites 127.0.0.1 and localhost (for the Android emulator), so the web build calls [::1], and the
+  // page itself is opened at localhost: a second origin, which the service allows by CORS.
+  console.log('Building the web app (expo export)...');
+  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
+  const built = await run(
+    process.execPath,
+    [expoCli, 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      env: { ...demoEnv, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_HOST: `http://[::1]:${port}` },
+    },
+  );
+  if (built !== 0) return fail('The web build failed; see the messages above.');
+
+  if (!(await startDemoService(port, true))) return undefined;
+  console.log('\nZentari handyman is running.\n');
+  console.log(`  Open        http://localhost:${port}/\n`);
+  printSignIns(demoAccounts, customerCodes);
+  console.log('\n  Ctrl-C stops it.\n');
+  return undefined;
+}
+
+main().catch((error) => fail(error instanceof Error ? (error.stack ?? error.message) : String(error)));
