@@ -12,6 +12,7 @@ module.exports = {
       { babelrc: false, configFile: false, presets: [require.resolve('expo/internal/babel-preset')] },
     ],
   },
-  // content-disposition (used by @fastify/static) ships only as an ES module, which Jest cannot load as it is.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+  // content-disposition (used by @fastify/static) ships only as an ES module, which Jest cannot load as it is;
+  // so does expo/virtual/env, where the preset sends the app's EXPO_PUBLIC_* settings (the client round trip).
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/virtual)/)'],
 };
