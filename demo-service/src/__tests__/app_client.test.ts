@@ -28,7 +28,7 @@ function appClient(): ApiClient {
   return new ApiClient({
     baseUrl: `${service.base}/api/handyman/`,
     transport: new XhrTransport({
-      createXhr: () => new XMLHttpRequest() as unknown as globalThis.XMLHttpRequest,
+      createXhr: () => new XMLHttpRequest(),
     }),
     secureStore: new MemoryStore(),
     preferenceStore: new MemoryStore(),
