@@ -1,4 +1,5 @@
 // Small fakes shared by tests: a scripted HTTP transport and an in-memory store that can be made to fail.
+import { ApiClient } from '../data/api_client';
 import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport } from '../platform/http';
 import { parseJson } from '../platform/json';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -106,4 +107,17 @@ export class EndpointTransport implements HttpTransport {
     }
     return reply;
   }
+}
+
+/** A real client on a scripted transport and in-memory stores, for tests of the layers above it. */
+export function scriptedClient(transport = new ScriptedTransport()) {
+  const secure = new MemoryStore();
+  const prefs = new MemoryStore();
+  const client = new ApiClient({
+    baseUrl: 'https://h/api/handyman/',
+    transport,
+    secureStore: secure,
+    preferenceStore: prefs,
+  });
+  return { client, transport, secure, prefs };
 }

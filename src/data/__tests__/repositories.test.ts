@@ -1,19 +1,8 @@
-import { json, jsonText, MemoryStore, ScriptedTransport } from '../../testing/fakes';
-import { ApiClient, ApiException, tokenKey, userJsonKey } from '../api_client';
+import { json, jsonText, scriptedClient } from '../../testing/fakes';
+import { ApiException, tokenKey, userJsonKey } from '../api_client';
 import { AuthRepository, FinanceRepository, OrdersRepository } from '../repositories';
 
-function setup() {
-  const transport = new ScriptedTransport();
-  const secure = new MemoryStore();
-  const prefs = new MemoryStore();
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: secure,
-    preferenceStore: prefs,
-  });
-  return { client, transport, secure, prefs };
-}
+const setup = () => scriptedClient();
 
 describe('AuthRepository.login', () => {
   it('signs in without a token header, sends the fields as given and stores the parsed record', async () => {

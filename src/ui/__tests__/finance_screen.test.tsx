@@ -2,11 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { ApiClient } from '../../data/api_client';
 import { FinanceRepository } from '../../data/repositories';
 import { HttpFailure, type HttpReply } from '../../platform/http';
 import { parseJson, type JsonObject } from '../../platform/json';
-import { jsonText, MemoryStore, ScriptedTransport } from '../../testing/fakes';
+import { jsonText, ScriptedTransport, scriptedClient } from '../../testing/fakes';
 import { setup } from '../../testing/render';
 import { codBookingEntry, FinanceScreen, settlementEntry } from '../finance_screen';
 
@@ -87,12 +86,7 @@ const refusal = (message: string) => jsonText(JSON.stringify({ error: true, mess
 
 async function renderScreen(...answers: (HttpReply | (() => Promise<HttpReply>))[]) {
   const transport = new ScriptedTransport().answer(...answers);
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: new MemoryStore(),
-    preferenceStore: new MemoryStore(),
-  });
+  const { client } = scriptedClient(transport);
   await setup(<FinanceScreen repo={new FinanceRepository(client)} />);
   return transport;
 }

@@ -1,20 +1,14 @@
 import { act, screen as view } from '@testing-library/react-native';
 
-import { ApiClient } from '../../data/api_client';
 import { AuthRepository } from '../../data/repositories';
 import type { HttpReply } from '../../platform/http';
-import { json, MemoryStore, ScriptedTransport } from '../../testing/fakes';
+import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
 import { setup } from '../../testing/render';
 import { emailRule, LoginScreen, passwordRule } from '../login_screen';
 
 function makeAuth() {
   const transport = new ScriptedTransport();
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: new MemoryStore(),
-    preferenceStore: new MemoryStore(),
-  });
+  const { client } = scriptedClient(transport);
   return { transport, client, auth: new AuthRepository(client) };
 }
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, renderHook, screen as view } from '@testing-library/react-native';
 
-import { ApiClient } from '../../data/api_client';
 import { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import type { HttpReply } from '../../platform/http';
 import { parseJson, type JsonObject } from '../../platform/json';
 import type { LocationPermission, LocationService, Position } from '../../platform/location';
-import { json, MemoryStore, ScriptedTransport } from '../../testing/fakes';
+import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
 import { setup } from '../../testing/render';
 import { useLocationSharing } from '../order_detail_location';
 import { OrderDetailScreen } from '../order_detail_screen';
@@ -50,12 +49,7 @@ class ScriptedLocation implements LocationService {
 
 function makeService() {
   const transport = new ScriptedTransport();
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: new MemoryStore(),
-    preferenceStore: new MemoryStore(),
-  });
+  const { client } = scriptedClient(transport);
   return { transport, repo: new OrdersRepository(client), location: new ScriptedLocation() };
 }
 

@@ -2,13 +2,12 @@ import { act, screen as view } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { Button, Linking } from 'react-native';
 
-import { ApiClient } from '../../data/api_client';
 import { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import type { HttpReply } from '../../platform/http';
 import { parseJson, type JsonObject } from '../../platform/json';
 import type { LocationService } from '../../platform/location';
-import { json, MemoryStore, ScriptedTransport } from '../../testing/fakes';
+import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
 import { setup } from '../../testing/render';
 import {
   actionGroupFor,
@@ -51,12 +50,7 @@ function Closable({ children }: { children: ReactElement }) {
 
 async function renderJob(orderId: string, ...answers: Answer[]) {
   const transport = new ScriptedTransport().answer(...answers);
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: new MemoryStore(),
-    preferenceStore: new MemoryStore(),
-  });
+  const { client } = scriptedClient(transport);
   const { user, screen } = await setup(
     <Closable>
       <OrderDetailScreen orderId={orderId} repo={new OrdersRepository(client)} location={noLocation} />

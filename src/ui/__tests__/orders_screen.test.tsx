@@ -2,24 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen as view, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { ApiClient } from '../../data/api_client';
 import { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import type { HttpReply } from '../../platform/http';
 import { parseJson, type JsonObject } from '../../platform/json';
-import { json, MemoryStore, ScriptedTransport } from '../../testing/fakes';
+import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
 import { setup } from '../../testing/render';
 import type { RootStackParamList } from '../navigation';
 import { jobCardTexts, OrdersScreen } from '../orders_screen';
 
 function makeRepo() {
   const transport = new ScriptedTransport();
-  const client = new ApiClient({
-    baseUrl: 'https://h/api/handyman/',
-    transport,
-    secureStore: new MemoryStore(),
-    preferenceStore: new MemoryStore(),
-  });
+  const { client } = scriptedClient(transport);
   return { transport, repo: new OrdersRepository(client) };
 }
 
