@@ -1,0 +1,311 @@
+// Start-up and size of the web build, side by side with a bare Expo app (the same toolkit packages, one empty
+// screen), in the same Chromium: `npm run bench:web`. BENCH_RUNS sets the runs per measurement (median shown).
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+
+import { buildWeb, freePort, projectRoot } from '../e2e/build';
+import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewport } from '../e2e/harness';
+import { ApiFront, StaticSite } from '../e2e/servers';
+
+import { bundleMakeup } from './bundle_makeup';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const sizeGoalBytes = 250 * 1024;
+const startupGoalRatio = 1.2;
+const listedJobs = 20;
+
+// The bare app lives inside the project for the length of the run, so that Node's resolution finds the
+// project's node_modules (the same toolkit, the same versions).
+const bareProject = join(projectRoot, '.bench-bare');
+
+function makeBareProject(): void {
+  rmSync(bareProject, { recursive: true, force: true });
+  mkdirSync(bareProject);
+  writeFileSync(
+    join(bareProject, 'package.json'),
+    JSON.stringify({ name: 'bench-bare', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(bareProject, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bench-bare',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(
+    join(bareProject, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { View } from 'react-native';",
+      '',
+      'function Empty() {',
+      '  return <View testID="bare-screen" style={{ flex: 1, backgroundColor: \'#F2F7F6\' }} />;',
+      '}',
+      '',
+      'registerRootComponent(Empty);',
+      '',
+    ].join('\n'),
+  );
+}
+
+interface JsSize {
+  readonly files: number;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+/** The build's JavaScript, each file gzipped at the highest level, as a host would send it. */
+function jsSize(buildDir: string): JsSize {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) files.push(path);
+    }
+  };
+  walk(buildDir);
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of files) {
+    // The source map itself is not shipped; its one-line reference is left out too.
+    const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
+    bytes += Buffer.byteLength(code);
+    gzipBytes += gzipSync(code, { level: 9 }).length;
+  }
+  return { files: files.length, bytes, gzipBytes };
+}
+
+/** Gives the demo account 20 jobs in all, the length of one page of the jobs list. */
+function fillJobList(dbPath: string, handymanId: number): void {
+  const db = new Database(dbPath);
+  try {
+    const count = db
+      .prepare('SELECT count(*) FROM jobs WHERE handyman_id = ?')
+      .pluck()
+      .get(handymanId) as number;
+    const add = db.prepare(
+      `INSERT INTO jobs (id, handyman_id, customer, address, status, handyman_status, date_of_service,
+         starting_time, final_total_cents, payment_method, otp, assigned_at, updated_at)
+       VALUES (?, ?, ?, ?, 'pending', 'pending', '2026-04-01', '10:00 AM', 99900, 'COD', '1234', ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let n = count; n < listedJobs; n++) {
+        const at = new Date(Date.UTC(2020, 0, 1, 0, n)).toISOString();
+        add.run(3000 + n, handymanId, `Bench Customer ${n}`, `${n} Bench Road, Bengaluru`, at, at);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Run in the page (as text, so that nothing of the test runner's compiled code is needed there): the moment,
+// since navigation started, at which each screen is there and can be used.
+const loginUsable = `(() => {
+  const email = document.querySelector('input[aria-label="Email"]');
+  const button = document.querySelector('[data-testid="login-button"]');
+  if (!email || !button || button.getAttribute('aria-disabled') === 'true') return false;
+  return button.getBoundingClientRect().width > 0 && performance.now();
+})()`;
+const jobsUsable = `(() => {
+  const cards = document.querySelectorAll('[data-testid="job-card"]');
+  return cards.length > 0 && cards[0].getBoundingClientRect().height > 0 && performance.now();
+})()`;
+const bareUsable = `(() => {
+  const screen = document.querySelector('[data-testid="bare-screen"]');
+  return !!screen && screen.getBoundingClientRect().height > 0 && performance.now();
+})()`;
+
+// Where the time of a load went: the bundle run (its script is deferred, so DOMContentLoaded waits for it) and
+// the last font file in.
+const milestones = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const fonts = performance.getEntriesByType('resource').filter((e) => /\\.(ttf|otf|woff2?)$/.test(e.name));
+  return { scriptRun: nav.domContentLoadedEventEnd, fontsIn: Math.max(0, ...fonts.map((e) => e.responseEnd)) };
+})()`;
+
+interface Load {
+  readonly usable: number;
+  readonly scriptRun: number;
+  readonly fontsIn: number;
+}
+
+async function timeTo(page: Page, url: string, usable: string): Promise<Load> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(usable, undefined, { polling: 'raf', timeout: 30_000 });
+  const at = (await handle.jsonValue()) as number;
+  return { usable: at, ...((await page.evaluate(milestones)) as Omit<Load, 'usable'>) };
+}
+
+/** One load in a fresh context (nothing stored, nothing cached). */
+async function coldLoad(browser: Browser, url: string, usable: string): Promise<Load> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  try {
+    return await timeTo(await context.newPage(), url, usable);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number) => `${value.toFixed(2)}x`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+async function main(): Promise<void> {
+  findChromium();
+  const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
+  const appBuild = join(work, 'app');
+  const bareBuild = join(work, 'bare');
+  const appPort = await freePort('127.0.0.1');
+  const apiPort = await freePort('::1');
+  const apiOrigin = `http://[::1]:${apiPort}`;
+
+  console.log('Building the app and the bare Expo app for the web ...');
+  try {
+    await buildWeb(appBuild, apiOrigin, { quiet: true, sourceMaps: true });
+    makeBareProject();
+    await buildWeb(bareBuild, apiOrigin, { projectDir: bareProject, quiet: true });
+  } finally {
+    rmSync(bareProject, { recursive: true, force: true });
+  }
+
+  const appSize = jsSize(appBuild);
+  const bareSize = jsSize(bareBuild);
+
+  const appSite = await new StaticSite(appBuild, { noStore: true, gzip: true }).start(appPort);
+  const bareSite = await new StaticSite(bareBuild, { noStore: true, gzip: true }).start();
+  const api = await new ApiFront(appSite.origin).start(apiPort);
+  const demo = await startDemo(appSite.origin);
+  api.upstream = demo.origin;
+  const browser = await launchChromium();
+
+  const times = { bare: [] as Load[], login: [] as Load[], jobs: [] as Load[] };
+  try {
+    const session = await demo.post('login', { email: demoAccount.email, password: demoAccount.password });
+    fillJobList(demo.dbPath, Number((session.data as Record<string, unknown>).id));
+    const orders = await demo.post('get_orders', { limit: '20', offset: '0' }, String(session.token));
+    const listed = (orders.data as unknown[]).length;
+
+    // One context keeps the signed-in session for the restored-session runs.
+    const signedIn = await browser.newContext({ viewport, locale: 'en-US' });
+    const first = await signedIn.newPage();
+    await first.goto(`${appSite.origin}/`);
+    await fillSignIn(first, demoAccount.email, demoAccount.password);
+    await first.getByTestId('login-button').click();
+    await first.getByTestId('job-card').first().waitFor();
+    await first.close();
+
+    console.log(`Measuring, ${runs} runs each (after one warm-up run) ...`);
+    for (let run = 0; run <= runs; run++) {
+      // Interleaved, so that both apps see the same conditions over the run.
+      const bare = await coldLoad(browser, `${bareSite.origin}/`, bareUsable);
+      const login = await coldLoad(browser, `${appSite.origin}/`, loginUsable);
+      const page = await signedIn.newPage();
+      const jobs = await timeTo(page, `${appSite.origin}/`, jobsUsable);
+      await page.close();
+      if (run === 0) continue;
+      times.bare.push(bare);
+      times.login.push(login);
+      times.jobs.push(jobs);
+    }
+    await signedIn.close();
+
+    const usable = (loads: readonly Load[]) => loads.map((load) => load.usable);
+    const bare = median(usable(times.bare));
+    const login = median(usable(times.login));
+    const jobs = median(usable(times.jobs));
+    const sizeMet = appSize.gzipBytes <= sizeGoalBytes;
+    const loginMet = login <= startupGoalRatio * bare;
+    const jobsMet = jobs <= startupGoalRatio * bare;
+
+    console.log('');
+    console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
+    console.log(
+      `  app   ${kb(appSize.gzipBytes).padStart(10)}  (${kb(appSize.bytes)} raw, ${appSize.files} file)`,
+    );
+    console.log(
+      `  bare  ${kb(bareSize.gzipBytes).padStart(10)}  (${kb(bareSize.bytes)} raw, ${bareSize.files} file)`,
+    );
+    console.log(`  app / bare ${ratio(appSize.gzipBytes / bareSize.gzipBytes)}`);
+    console.log('');
+    console.log(
+      `Navigation to first usable screen, median of ${runs} (served gzipped from loopback, no cache)`,
+    );
+    const line = (label: string, value: number, vsBare?: number) =>
+      console.log(`  ${label.padEnd(42)}${ms(value).padStart(8)}${vsBare ? `   ${ratio(vsBare)} bare` : ''}`);
+    line('bare app, its empty screen', bare);
+    line('app, sign-in form (nothing stored)', login, login / bare);
+    line(`app, Jobs list of ${listed} (restored session)`, jobs, jobs / bare);
+    for (const [name, loads] of Object.entries(times)) {
+      const scriptRun = median(loads.map((load) => load.scriptRun));
+      const fontsIn = median(loads.map((load) => load.fontsIn));
+      console.log(
+        `  ${name.padEnd(5)} bundle run by ${ms(scriptRun)}` +
+          (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
+          `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
+      );
+    }
+    console.log('');
+    console.log('Goals');
+    console.log(`  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(appSize.gzipBytes)})`);
+    console.log(`  sign-in form <= ${startupGoalRatio}x bare: ${verdict(loginMet)} (${ratio(login / bare)})`);
+    console.log(
+      `  restored Jobs list <= ${startupGoalRatio}x bare: ${verdict(jobsMet)} (${ratio(jobs / bare)})`,
+    );
+
+    if (!sizeMet) {
+      console.log('');
+      console.log('What the app bundle is made of (from its source map; gzip of each part on its own)');
+      for (const { js, map } of sourceMaps(appBuild)) {
+        const shares = bundleMakeup(js, map).slice(0, 15);
+        for (const share of shares) {
+          console.log(
+            `  ${share.name.padEnd(34)} ${kb(share.bytes).padStart(10)} raw ${kb(share.gzipBytes).padStart(9)} gz`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await api.close();
+    await appSite.close();
+    await bareSite.close();
+    await demo.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function sourceMaps(buildDir: string): { js: string; map: { sources: string[]; mappings: string } }[] {
+  const dir = join(buildDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({
+      js: readFileSync(join(dir, name), 'utf8'),
+      map: JSON.parse(readFileSync(join(dir, `${name}.map`), 'utf8')) as {
+        sources: string[];
+        mappings: string;
+      },
+    }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

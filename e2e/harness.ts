@@ -1,0 +1,329 @@
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { createDemoService } from '../demo-service/src/app';
+import { demoAccounts } from '../demo-service/src/seed';
+
+import { ApiFront, StaticSite } from './servers';
+
+// What every journey needs: the web build served on 127.0.0.1, an API front on [::1] in front of a fresh demo
+// service, and Debian's Chromium. e2e/run.ts builds the app once and passes the ports and folders in the
+// environment; each test file starts its own servers on those ports and stops them at its end.
+
+export const [demoAccount, otherAccount] = demoAccounts;
+
+/** The phone screen the journeys run on. */
+export const viewport = { width: 390, height: 844 } as const;
+
+// The settings e2e/run.ts hands to every test file.
+export interface RunSettings {
+  readonly webDir: string;
+  readonly webPort: number;
+  readonly apiPort: number;
+  readonly screenshotDir: string;
+}
+
+export function runSettings(env: NodeJS.ProcessEnv = process.env): RunSettings {
+  const { E2E_WEB_DIR, E2E_WEB_PORT, E2E_API_PORT, E2E_SCREENSHOT_DIR } = env;
+  if (!E2E_WEB_DIR || !E2E_WEB_PORT || !E2E_API_PORT || !E2E_SCREENSHOT_DIR) {
+    throw new Error('Run the browser journeys with `npm run test:e2e`, which builds the app they need.');
+  }
+  return {
+    webDir: E2E_WEB_DIR,
+    webPort: Number(E2E_WEB_PORT),
+    apiPort: Number(E2E_API_PORT),
+    screenshotDir: E2E_SCREENSHOT_DIR,
+  };
+}
+
+const browserNames = ['chromium', 'chromium-browser'];
+
+/** The system's Chromium: CHROMIUM_PATH when set, otherwise the first of the usual names on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    accessSync(configured, constants.X_OK);
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of browserNames) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (on Debian, `apt-get install chromium`) or set CHROMIUM_PATH to the browser.',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A demo service on its own temporary database, listening on 127.0.0.1 at a port the OS picks. */
+export interface Demo {
+  readonly app: FastifyInstance;
+  readonly origin: string;
+  readonly dbPath: string;
+  /** Calls the demo directly (not through the browser), as another device of the same handyman would. */
+  post(endpoint: string, fields: Record<string, string>, token?: string): Promise<Record<string, unknown>>;
+  signIn(account?: { email: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startDemo(allowedOrigin: string): Promise<Demo> {
+  const dir = mkdtempSync(join(tmpdir(), 'zentari-e2e-'));
+  const dbPath = join(dir, 'demo.sqlite');
+  const app = createDemoService({ dbPath, allowedOrigins: [allowedOrigin] });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('The demo service is not on a port');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  const post = async (endpoint: string, fields: Record<string, string>, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const reply = await fetch(`${origin}/api/handyman/${endpoint}`, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams(fields).toString(),
+    });
+    const body = (await reply.json()) as Record<string, unknown>;
+    if (body.error === true) throw new Error(`${endpoint} was refused: ${String(body.message)}`);
+    return body;
+  };
+
+  return {
+    app,
+    origin,
+    dbPath,
+    post,
+    async signIn(account = demoAccount) {
+      const reply = await post('login', { email: account.email, password: account.password });
+      return String(reply.token);
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface NewPageOptions {
+  /** Grants the location permission and places the phone here. Without it the permission is not granted. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** Installs the page clock before the app loads, so that its timers can be driven by the test. */
+  readonly clock?: boolean;
+}
+
+/** The servers, the browser and the pages of one test file. */
+export class Stack {
+  readonly settings: RunSettings;
+  readonly site: StaticSite;
+  readonly api: ApiFront;
+  readonly demo: Demo;
+  readonly browser: Browser;
+  readonly #contexts: BrowserContext[] = [];
+  /** Uncaught exceptions of the app's pages since the last `closePages`. */
+  readonly pageErrors: string[] = [];
+
+  private constructor(settings: RunSettings, site: StaticSite, api: ApiFront, demo: Demo, browser: Browser) {
+    this.settings = settings;
+    this.site = site;
+    this.api = api;
+    this.demo = demo;
+    this.browser = browser;
+  }
+
+  static async start(settings: RunSettings = runSettings()): Promise<Stack> {
+    const started: { close(): Promise<void> }[] = [];
+    try {
+      const site = await new StaticSite(settings.webDir).start(settings.webPort);
+      started.push(site);
+      const api = await new ApiFront(site.origin).start(settings.apiPort);
+      started.push(api);
+      const demo = await startDemo(site.origin);
+      started.push(demo);
+      api.upstream = demo.origin;
+      const browser = await launchChromium();
+      mkdirSync(settings.screenshotDir, { recursive: true });
+      return new Stack(settings, site, api, demo, browser);
+    } catch (error) {
+      for (const server of started.reverse()) await server.close();
+      throw error;
+    }
+  }
+
+  /** A fresh browser context (empty storage) with one page on the phone's viewport. */
+  async newPage(options: NewPageOptions = {}): Promise<Page> {
+    const context = await this.browser.newContext({
+      viewport,
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+      geolocation: options.geolocation ? { ...options.geolocation, accuracy: 10 } : undefined,
+      permissions: options.geolocation ? ['geolocation'] : [],
+    });
+    this.#contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
+    if (options.clock) await page.clock.install();
+    return page;
+  }
+
+  async closePages(): Promise<void> {
+    for (const context of this.#contexts.splice(0)) await context.close();
+    this.pageErrors.length = 0;
+  }
+
+  /** Saves what the page shows under `name`, for review. */
+  async screenshot(page: Page, name: string): Promise<void> {
+    await page.screenshot({ path: join(this.settings.screenshotDir, `${name}.png`) });
+  }
+
+  async close(): Promise<void> {
+    await this.closePages();
+    await this.browser.close();
+    await this.api.close();
+    await this.site.close();
+    await this.demo.close();
+  }
+}
+
+/** Waits, in real time, until `check` returns a value other than undefined or false, and gives it back. */
+export async function eventually<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Real time passing, for "nothing more happens" checks. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The text of an element once it is shown, with the browser's line breaks. */
+export async function shownText(locator: Locator, timeoutMs = 10_000): Promise<string> {
+  await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+  return (await locator.innerText()).trim();
+}
+
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** Loads the app at its root address and waits until it has drawn its first screen. */
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(`${stack.site.origin}/`);
+  await page
+    .locator('[data-testid="login-button"], [data-testid="jobs-list"]')
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
+export function loginButton(page: Page): Locator {
+  return page.getByTestId('login-button');
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Signs in through the form and waits for the Jobs tab to have loaded its list. */
+export async function signIn(page: Page, account = demoAccount): Promise<void> {
+  await fillSignIn(page, account.email, account.password);
+  await loginButton(page).click();
+  await jobCards(page).first().waitFor({ state: 'visible' });
+}
+
+export function jobCards(page: Page): Locator {
+  return page.getByTestId('job-card');
+}
+
+/** The card of job `id` on the Jobs list. */
+export function jobCard(page: Page, id: string | number): Locator {
+  return jobCards(page).filter({ has: page.getByText(`#${id}`, { exact: true }) });
+}
+
+export type TabName = 'Jobs' | 'Finance' | 'Profile';
+
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+// Runs in the page. Kept as text: the test runner's TypeScript compiler adds helpers to named functions that
+// would not exist in the page.
+const storageScript = `(async () => {
+  const hex = (bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const plain = (value) => {
+    if (value instanceof ArrayBuffer) return { bytes: hex(new Uint8Array(value)) };
+    if (ArrayBuffer.isView(value)) {
+      return { bytes: hex(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+    }
+    if (value instanceof CryptoKey) {
+      return { cryptoKey: value.algorithm, extractable: value.extractable, usages: value.usages };
+    }
+    if (Array.isArray(value)) return value.map(plain);
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+    }
+    return value;
+  };
+  const request = (req) =>
+    new Promise((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const local = {};
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    local[key] = localStorage.getItem(key);
+  }
+  const databases = {};
+  for (const info of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(info.name));
+    const stores = {};
+    for (const name of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const keys = await request(store.getAllKeys());
+      const values = await request(store.getAll());
+      stores[name] = keys.map((key, i) => ({ key: plain(key), value: plain(values[i]) }));
+    }
+    db.close();
+    databases[info.name] = stores;
+  }
+  return JSON.stringify({ localStorage: local, sessionStorage: { ...sessionStorage }, indexedDB: databases });
+})()`;
+
+/** Everything the page's origin keeps in localStorage, sessionStorage and IndexedDB, as JSON text. */
+export function storageSnapshot(page: Page): Promise<string> {
+  return page.evaluate(storageScript) as Promise<string>;
+}
