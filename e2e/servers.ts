@@ -197,7 +197,17 @@ export const faults = {
 
 export type FaultName = keyof typeof faults;
 
-type Mode = { readonly kind: 'demo' } | { readonly kind: 'fault'; readonly name: FaultName };
+/** A scripted answer: the status and JSON text to send for a call, or 'hold' to leave it unanswered. */
+export type ScriptedAnswer = { readonly status?: number; readonly json: string } | 'hold';
+export type Script = (
+  endpoint: string,
+  fields: readonly (readonly [string, string | null])[],
+) => ScriptedAnswer;
+
+type Mode =
+  | { readonly kind: 'demo' }
+  | { readonly kind: 'fault'; readonly name: FaultName }
+  | { readonly kind: 'script'; readonly script: Script };
 
 /**
  * The API origin the web build calls, on [::1]. It passes calls on to a demo service, answers with a chosen
@@ -248,6 +258,13 @@ export class ApiFront {
     if (!this.#server.listening) await this.start(this.#port);
   }
 
+  /** Answers every call from `script`, for screens in states the demo data does not reach. */
+  async useScript(script: Script): Promise<void> {
+    this.#releaseHeld();
+    this.#mode = { kind: 'script', script };
+    if (!this.#server.listening) await this.start(this.#port);
+  }
+
   /** Closes the port: the browser's connections are refused until `useDemo` or `useFault`. */
   async goOffline(): Promise<void> {
     this.#releaseHeld();
@@ -276,7 +293,7 @@ export class ApiFront {
       this.#proxy(request, response, endpoint);
       return;
     }
-    const fault = faults[this.#mode.name];
+    const mode = this.#mode;
     const origin = request.headers.origin;
     if (origin === this.#allowedOrigin) {
       response.setHeader('Access-Control-Allow-Origin', origin);
@@ -292,13 +309,20 @@ export class ApiFront {
       response.end();
       return;
     }
-    const name = this.#mode.name;
+    const hold = (held: ServerResponse) => {
+      this.#held.add(held);
+      held.once('close', () => this.#held.delete(held));
+    };
     void readBody(request).then((body) => {
-      this.#record(request, endpoint, body, name);
-      fault(response, (held) => {
-        this.#held.add(held);
-        held.once('close', () => this.#held.delete(held));
-      });
+      if (mode.kind === 'script') {
+        this.#record(request, endpoint, body, 'script');
+        const answer = mode.script(endpoint, parseForm(body.toString('latin1')));
+        if (answer === 'hold') hold(response);
+        else json(response, answer.status ?? 200, answer.json);
+        return;
+      }
+      this.#record(request, endpoint, body, mode.name);
+      faults[mode.name](response, hold);
     });
   }
 

@@ -1,0 +1,258 @@
+// Every screen in the states a reviewer needs to see (waiting, failed, empty, full, busy, each action group,
+// each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
+// step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { fillSignIn, loginButton, openApp, openTab, Stack } from './harness';
+import type { ScriptedAnswer } from './servers';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await Stack.start();
+});
+afterEach(async () => {
+  const errors = [...stack.pageErrors];
+  await stack.closePages();
+  await stack.api.useDemo();
+  assert.deepEqual(errors, [], 'the app threw in the page');
+});
+after(() => stack.close());
+
+type Answers = Record<string, ScriptedAnswer>;
+
+const ok = (data: unknown): ScriptedAnswer => ({
+  json: JSON.stringify({ error: false, message: 'OK', data }),
+});
+const refused = (message: string, status = 200): ScriptedAnswer => ({
+  status,
+  json: JSON.stringify({ error: true, message }),
+});
+
+const longAddress =
+  'Flat 1204, Tower B, Prestige Shantiniketan, Whitefield Main Road, near the ITPL back gate, Hoodi, ' +
+  'Bengaluru, Karnataka 560048';
+
+const jobs = [
+  {
+    id: 2001,
+    customer: 'Priya Sharma',
+    address: longAddress,
+    status: 'pending',
+    handyman_status: 'pending',
+    date_of_service: '2026-12-22',
+    starting_time: '10:30 AM',
+  },
+  {
+    id: 2002,
+    user_name: 'Karthik R',
+    address: '22, 5th Cross, Malleshwaram, Bengaluru 560003',
+    status: 'accepted',
+    handyman_status: 'accepted',
+    date_of_service: '2026-12-23',
+  },
+  { id: 2003, status: 'Started', handyman_status: 'accepted', address: '' },
+  {
+    id: 2004,
+    customer: 'Anita Desai',
+    address: longAddress + ', second entrance by the temple',
+    status: 'completed',
+    handyman_status: 'accepted',
+    date_of_service: '2026-12-19',
+    starting_time: '02:00 PM',
+  },
+];
+
+const fullJob = {
+  id: 2001,
+  customer: 'Priya Sharma',
+  customer_no: '+91 98860 41122',
+  address: longAddress,
+  status: 'pending',
+  handyman_status: 'pending',
+  date_of_service: '2026-12-22',
+  starting_time: '10:30 AM',
+  final_total: '1500.00',
+  payment_method: 'cod',
+};
+
+const fullDashboard = {
+  total_cash_collected: '2750.00',
+  total_settled: 1500,
+  cash_in_hand: '1250.00',
+  settlement_history: [
+    {
+      amount: '1000.00',
+      message:
+        'Cash deposited at the Koramangala hub after the weekend jobs, counted and ' +
+        'confirmed by the hub lead, receipt number 88213 issued',
+      status: 'approved',
+      created_at: '2026-12-11 08:47',
+    },
+    { amount: 500, message: '', status: 'approved', created_at: '2026-12-16 08:47' },
+    { amount: '300.00', status: 'pending', created_at: '2026-12-20 08:47' },
+  ],
+  cod_bookings: [
+    { id: 1048, date_of_service: '2026-12-19', final_total: '1800.00' },
+    { id: 1049, final_total: 950 },
+  ],
+};
+
+const sam = { id: 7, username: 'Sam Rivera', email: 'sam.rivera@zentari.example', phone: '+1 415 555 0134' };
+
+/** Scripts the service with `answers` (changeable between steps); unknown endpoints answer "Not scripted". */
+function scripted(answers: Answers): Answers {
+  void stack.api.useScript((endpoint) => answers[endpoint] ?? refused(`Not scripted: ${endpoint}`));
+  return answers;
+}
+
+async function shot(page: Page, name: string, expected: string): Promise<void> {
+  await page.getByText(expected, { exact: true }).filter({ visible: true }).first().waitFor();
+  await stack.screenshot(page, `look-${name}`);
+}
+
+async function signedIn(answers: Answers, user: object = sam): Promise<Page> {
+  answers.login = {
+    json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: user }),
+  };
+  const page = await stack.newPage();
+  await openApp(page, stack);
+  await fillSignIn(page, 'sam@zentari.example', 'pw');
+  await loginButton(page).click();
+  await page.getByRole('tab', { name: 'Jobs', exact: true }).waitFor();
+  return page;
+}
+
+describe('the sign-in form', () => {
+  it('empty, with field errors, busy and refused', async () => {
+    const answers = scripted({ login: 'hold' });
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    await shot(page, 'login-empty', 'Sign in to manage assigned jobs');
+    await loginButton(page).click();
+    await shot(page, 'login-field-errors', 'Enter your password');
+
+    await fillSignIn(page, 'sam@zentari.example', 'secret');
+    await loginButton(page).click();
+    await page.getByTestId('login-spinner').waitFor();
+    await stack.screenshot(page, 'look-login-busy');
+
+    answers.login = refused('Invalid email or password', 401);
+    await stack.api.useScript((endpoint) => answers[endpoint] ?? refused('Not scripted'));
+    await page.reload();
+    await fillSignIn(page, 'sam@zentari.example', 'wrong');
+    await loginButton(page).click();
+    await shot(page, 'login-refused', 'Invalid email or password');
+  });
+});
+
+describe('the jobs list', () => {
+  for (const [name, answer, expected] of [
+    [
+      'jobs-failure',
+      refused('Your session has ended. Sign in again.'),
+      'Your session has ended. Sign in again.',
+    ],
+    ['jobs-empty', ok([]), 'No assigned jobs yet'],
+    ['jobs-list', ok(jobs), '#2004'],
+  ] as const) {
+    it(name, async () => {
+      const page = await signedIn(scripted({ get_orders: answer, get_finance_dashboard: ok(fullDashboard) }));
+      await shot(page, name, expected);
+    });
+  }
+
+  it('waiting', async () => {
+    const page = await signedIn(scripted({ get_orders: 'hold', get_finance_dashboard: 'hold' }));
+    await page.getByTestId('jobs-waiting').waitFor();
+    await stack.screenshot(page, 'look-jobs-waiting');
+  });
+});
+
+describe('the job page', () => {
+  const groups = [
+    ['job-answer', { handyman_status: 'pending' }, 'Reject job'],
+    ['job-start', { handyman_status: 'accepted', status: 'accepted' }, 'Start job'],
+    ['job-complete', { handyman_status: 'accepted', status: 'started' }, 'Complete job'],
+    ['job-none', { handyman_status: 'accepted', status: 'completed' }, 'Assignment'],
+  ] as const;
+  for (const [name, fields, expected] of groups) {
+    it(name, async () => {
+      const page = await signedIn(
+        scripted({
+          get_orders: ok([{ ...fullJob, ...fields }]),
+          get_order_details: ok({ ...fullJob, ...fields }),
+          get_finance_dashboard: ok(fullDashboard),
+          update_location: ok(null),
+        }),
+      );
+      await page.getByTestId('job-card').first().click();
+      await shot(page, name, expected);
+    });
+  }
+
+  it('busy, and failing to load', async () => {
+    const answers = scripted({
+      get_orders: ok([fullJob]),
+      get_order_details: ok(fullJob),
+      get_finance_dashboard: ok(fullDashboard),
+      respond_booking: 'hold',
+    });
+    const page = await signedIn(answers);
+    await page.getByTestId('job-card').first().click();
+    await page.getByText('Accept job', { exact: true }).click();
+    await stack.screenshot(page, 'look-job-busy');
+    assert.equal(await page.getByRole('button', { name: 'Reject job' }).isDisabled(), true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    answers.get_order_details = refused('Job not found');
+    await page.getByTestId('job-card').first().click();
+    await shot(page, 'job-failure', 'Job not found');
+  });
+});
+
+describe('the finance tab', () => {
+  for (const [name, answer, expected] of [
+    ['finance-failure', refused('Finance is not available right now'), 'Finance is not available right now'],
+    ['finance-empty', ok({ cash_in_hand: 0 }), 'No COD bookings yet'],
+    ['finance-full', ok(fullDashboard), '#1049'],
+  ] as const) {
+    it(name, async () => {
+      const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: answer }));
+      await openTab(page, 'Finance');
+      await shot(page, name, expected);
+    });
+  }
+
+  it('waiting', async () => {
+    const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: 'hold' }));
+    await openTab(page, 'Finance');
+    await page.getByLabel('Loading').filter({ visible: true }).first().waitFor();
+    await stack.screenshot(page, 'look-finance-waiting');
+  });
+});
+
+describe('the profile tab', () => {
+  for (const [name, user, expected] of [
+    ['profile-phone', sam, '+1 415 555 0134'],
+    ['profile-no-phone', { ...sam, phone: null }, 'Active'],
+    ['profile-empty-name', { ...sam, username: '' }, 'Handyman'],
+    [
+      'profile-long-email',
+      { ...sam, email: 'samuel.alexander.rivera-montgomery.field-team@zentari.example' },
+      'Account',
+    ],
+  ] as const) {
+    it(name, async () => {
+      const page = await signedIn(
+        scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) }),
+        user,
+      );
+      await openTab(page, 'Profile');
+      await shot(page, name, expected);
+    });
+  }
+});
