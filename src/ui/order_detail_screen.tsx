@@ -209,6 +209,8 @@ export function OrderDetailScreen({
             </Button>
             <Button
               mode="outlined"
+              // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
+              hitSlop={hitSlopFor(40)}
               disabled={busy}
               onPress={() => void run(() => repo.respondBooking(id, 'rejected'))}
             >

@@ -2,6 +2,11 @@ import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { white, withAlpha } from './theme';
+import { hitSlopFor } from './touch';
+
+const iconSize = 22;
+// Paper draws the round button 8 wider than its icon on every side.
+const buttonSize = iconSize + 16;
 
 /**
  * The web's stand-in for pull-to-refresh, which react-native-web has no gesture for: a reload button at the end
@@ -13,7 +18,8 @@ export function WebReloadButton({ onPress, disabled = false }: { onPress: () => 
     <IconButton
       icon="refresh"
       iconColor={white}
-      size={22}
+      size={iconSize}
+      hitSlop={hitSlopFor(buttonSize, buttonSize)}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel="Reload"
