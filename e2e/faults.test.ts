@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { Stack } from './harness';
 import {
   eventually,
   jobCard,
@@ -12,23 +13,13 @@ import {
   pause,
   shownText,
   signIn,
-  Stack,
   storageSnapshot,
+  stackPerFile,
 } from './harness';
 import type { FaultName } from './servers';
 
 let stack: Stack;
-
-before(async () => {
-  stack = await Stack.start();
-});
-afterEach(async () => {
-  const errors = [...stack.pageErrors];
-  await stack.closePages();
-  await stack.api.useDemo();
-  assert.deepEqual(errors, [], 'the app threw in the page');
-});
-after(() => stack.close());
+stackPerFile((started) => (stack = started));
 
 const headDeadline = 20_000;
 

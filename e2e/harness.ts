@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -207,6 +209,27 @@ export class Stack {
     await this.site.close();
     await this.demo.close();
   }
+}
+
+/**
+ * Runs one test file on its own stack: started before the file's tests, stopped after them, and brought back
+ * after each test to a clean state (its pages closed, the API front passing calls to the demo again). A test
+ * fails when the app threw in one of its pages. `use` receives the stack once it has started.
+ */
+export function stackPerFile(use: (stack: Stack) => void): void {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await Stack.start();
+    use(stack);
+  });
+  afterEach(async () => {
+    if (!stack) return;
+    const errors = [...stack.pageErrors];
+    await stack.closePages();
+    await stack.api.useDemo();
+    assert.deepEqual(errors, [], 'the app threw in the page');
+  });
+  after(() => stack?.close());
 }
 
 /** Waits, in real time, until `check` returns a value other than undefined or false, and gives it back. */

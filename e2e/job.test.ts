@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byText, eventually, jobCard, openApp, pause, shownText, signIn, Stack } from './harness';
+import type { Stack } from './harness';
+import { byText, eventually, jobCard, openApp, pause, shownText, signIn, stackPerFile } from './harness';
 
 let stack: Stack;
-
-before(async () => {
-  stack = await Stack.start();
-});
-afterEach(async () => {
-  const errors = [...stack.pageErrors];
-  await stack.closePages();
-  assert.deepEqual(errors, [], 'the app threw in the page');
-});
-after(() => stack.close());
+stackPerFile((started) => (stack = started));
 
 const liveLocationNote = 'Live location is shared with the customer while this job is active.';
 const position = { latitude: 12.9716, longitude: 77.5946 };

@@ -2,25 +2,16 @@
 // each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
 // step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { fillSignIn, loginButton, openApp, openTab, Stack } from './harness';
+import type { Stack } from './harness';
+import { fillSignIn, loginButton, openApp, openTab, stackPerFile } from './harness';
 import type { ScriptedAnswer } from './servers';
 
 let stack: Stack;
-
-before(async () => {
-  stack = await Stack.start();
-});
-afterEach(async () => {
-  const errors = [...stack.pageErrors];
-  await stack.closePages();
-  await stack.api.useDemo();
-  assert.deepEqual(errors, [], 'the app threw in the page');
-});
-after(() => stack.close());
+stackPerFile((started) => (stack = started));
 
 type Answers = Record<string, ScriptedAnswer>;
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
+import type { Stack } from './harness';
 import {
   byText,
   demoAccount,
@@ -12,21 +13,12 @@ import {
   openTab,
   shownText,
   signIn,
-  Stack,
   storageSnapshot,
+  stackPerFile,
 } from './harness';
 
 let stack: Stack;
-
-before(async () => {
-  stack = await Stack.start();
-});
-afterEach(async () => {
-  const errors = [...stack.pageErrors];
-  await stack.closePages();
-  assert.deepEqual(errors, [], 'the app threw in the page');
-});
-after(() => stack.close());
+stackPerFile((started) => (stack = started));
 
 /** The token the browser sent with its last authorised call. */
 function sentToken(): string {

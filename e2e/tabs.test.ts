@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byText, demoAccount, eventually, openApp, openTab, shownText, signIn, Stack } from './harness';
+import type { Stack } from './harness';
+import {
+  byText,
+  demoAccount,
+  eventually,
+  openApp,
+  openTab,
+  shownText,
+  signIn,
+  stackPerFile,
+} from './harness';
 
 let stack: Stack;
-
-before(async () => {
-  stack = await Stack.start();
-});
-afterEach(async () => {
-  const errors = [...stack.pageErrors];
-  await stack.closePages();
-  assert.deepEqual(errors, [], 'the app threw in the page');
-});
-after(() => stack.close());
+stackPerFile((started) => (stack = started));
 
 /** The finance tab's content once loaded, one line per text. */
 async function financeLines(page: Page): Promise<string[]> {
