@@ -1,6 +1,6 @@
 // One setup for component tests: the app's providers around the tree, and a user-event session.
 import { NavigationContainer } from '@react-navigation/native';
-import { render, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,4 +30,16 @@ export async function setup(ui: ReactElement, { navigation = false }: { navigati
   const tree = navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
   const screen = await render(<AppProviders>{tree}</AppProviders>);
   return { user, screen };
+}
+
+/** Every text on screen, top to bottom. */
+export function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
+  };
+  walk(screen.toJSON());
+  return texts;
 }

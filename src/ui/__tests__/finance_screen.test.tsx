@@ -6,7 +6,7 @@ import { FinanceRepository } from '../../data/repositories';
 import { HttpFailure, type HttpReply } from '../../platform/http';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup } from '../../testing/render';
+import { setup, shownTexts } from '../../testing/render';
 import { codBookingEntry, FinanceScreen, settlementEntry } from '../finance_screen';
 
 const object = (text: string) => parseJson(text) as JsonObject;
@@ -108,13 +108,7 @@ async function settle(answer: () => void) {
 
 /** The texts on screen, top to bottom, below the header. */
 function bodyTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
-  };
-  walk(screen.toJSON());
+  const texts = shownTexts();
   return texts.slice(texts.indexOf('Cash and settlements') + 1);
 }
 

@@ -2,22 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { HandymanUser } from '../../data/models';
 import { parseJson, type JsonObject } from '../../platform/json';
-import { setup } from '../../testing/render';
+import { setup, shownTexts } from '../../testing/render';
 import { displayName, ProfileScreen } from '../profile_screen';
 
 const userFrom = (text: string) => HandymanUser.fromJson(parseJson(text) as JsonObject);
-
-/** Every text on screen, top to bottom. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
 
 describe('displayName', () => {
   it.each([
