@@ -1,5 +1,6 @@
 // Start-up and size of the web build, side by side with a bare Expo app (the same toolkit packages, one empty
-// screen), in the same Chromium: `npm run bench:web`. BENCH_RUNS sets the runs per measurement (median shown).
+// screen) and, for scale, one with React Native alone, in the same Chromium: `npm run bench:web`. BENCH_RUNS
+// sets the runs per measurement (median shown).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,19 +20,82 @@ const sizeGoalBytes = 250 * 1024;
 const startupGoalRatio = 1.2;
 const listedJobs = 20;
 
-// The bare app lives inside the project for the length of the run, so that Node's resolution finds the
+// The bare apps live inside the project for the length of the run, so that Node's resolution finds the
 // project's node_modules (the same toolkit, the same versions).
-const bareProject = join(projectRoot, '.bench-bare');
+const bareRoot = join(projectRoot, '.bench-bare');
 
-function makeBareProject(): void {
-  rmSync(bareProject, { recursive: true, force: true });
-  mkdirSync(bareProject);
+const emptyScreen = [
+  'function Empty() {',
+  '  return <View testID="bare-screen" style={{ flex: 1, backgroundColor: \'#F2F7F6\' }} />;',
+  '}',
+];
+
+/**
+ * The reference for the goals: an Expo app with the app's toolkit packages, imported the plain way, set up as
+ * an app sets them up (safe-area insets, Paper's theme, a navigation container with a page stack over tabs),
+ * and one empty screen.
+ */
+const toolkitBareSource = [
+  "import { registerRootComponent } from 'expo';",
+  "import { View } from 'react-native';",
+  "import { MD3LightTheme, PaperProvider } from 'react-native-paper';",
+  "import { NavigationContainer } from '@react-navigation/native';",
+  "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+  "import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';",
+  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+  "import Svg from 'react-native-svg';",
+  '',
+  'const Stack = createNativeStackNavigator();',
+  'const Tabs = createBottomTabNavigator();',
+  '',
+  ...emptyScreen,
+  '',
+  'function Home() {',
+  '  return (',
+  '    <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => <Svg width={0} height={0} />}>',
+  '      <Tabs.Screen name="Empty" component={Empty} />',
+  '    </Tabs.Navigator>',
+  '  );',
+  '}',
+  '',
+  'function App() {',
+  '  return (',
+  '    <SafeAreaProvider>',
+  '      <PaperProvider theme={MD3LightTheme}>',
+  '        <NavigationContainer>',
+  '          <Stack.Navigator screenOptions={{ headerShown: false }}>',
+  '            <Stack.Screen name="Home" component={Home} />',
+  '          </Stack.Navigator>',
+  '        </NavigationContainer>',
+  '      </PaperProvider>',
+  '    </SafeAreaProvider>',
+  '  );',
+  '}',
+  '',
+  'registerRootComponent(App);',
+  '',
+];
+
+/** For scale only: React Native for the web and nothing else, one empty screen. */
+const plainBareSource = [
+  "import { registerRootComponent } from 'expo';",
+  "import { View } from 'react-native';",
+  '',
+  ...emptyScreen,
+  '',
+  'registerRootComponent(Empty);',
+  '',
+];
+
+function makeBareProject(source: readonly string[]): string {
+  rmSync(bareRoot, { recursive: true, force: true });
+  mkdirSync(bareRoot);
   writeFileSync(
-    join(bareProject, 'package.json'),
+    join(bareRoot, 'package.json'),
     JSON.stringify({ name: 'bench-bare', private: true, main: 'index.js' }),
   );
   writeFileSync(
-    join(bareProject, 'app.json'),
+    join(bareRoot, 'app.json'),
     JSON.stringify({
       expo: {
         name: 'Bare',
@@ -41,20 +105,8 @@ function makeBareProject(): void {
       },
     }),
   );
-  writeFileSync(
-    join(bareProject, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { View } from 'react-native';",
-      '',
-      'function Empty() {',
-      '  return <View testID="bare-screen" style={{ flex: 1, backgroundColor: \'#F2F7F6\' }} />;',
-      '}',
-      '',
-      'registerRootComponent(Empty);',
-      '',
-    ].join('\n'),
-  );
+  writeFileSync(join(bareRoot, 'index.js'), source.join('\n'));
+  return bareRoot;
 }
 
 interface JsSize {
@@ -172,31 +224,32 @@ async function main(): Promise<void> {
   findChromium();
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const appBuild = join(work, 'app');
-  const bareBuild = join(work, 'bare');
+  const toolkitBuild = join(work, 'toolkit');
+  const plainBuild = join(work, 'plain');
   const appPort = await freePort('127.0.0.1');
   const apiPort = await freePort('::1');
   const apiOrigin = `http://[::1]:${apiPort}`;
 
-  console.log('Building the app and the bare Expo app for the web ...');
+  console.log('Building the app and the two bare Expo apps for the web ...');
   try {
     await buildWeb(appBuild, apiOrigin, { quiet: true, sourceMaps: true });
-    makeBareProject();
-    await buildWeb(bareBuild, apiOrigin, { projectDir: bareProject, quiet: true });
+    await buildWeb(toolkitBuild, apiOrigin, { projectDir: makeBareProject(toolkitBareSource), quiet: true });
+    await buildWeb(plainBuild, apiOrigin, { projectDir: makeBareProject(plainBareSource), quiet: true });
   } finally {
-    rmSync(bareProject, { recursive: true, force: true });
+    rmSync(bareRoot, { recursive: true, force: true });
   }
 
-  const appSize = jsSize(appBuild);
-  const bareSize = jsSize(bareBuild);
+  const sizes = { app: jsSize(appBuild), toolkit: jsSize(toolkitBuild), plain: jsSize(plainBuild) };
 
   const appSite = await new StaticSite(appBuild, { noStore: true, gzip: true }).start(appPort);
-  const bareSite = await new StaticSite(bareBuild, { noStore: true, gzip: true }).start();
+  const toolkitSite = await new StaticSite(toolkitBuild, { noStore: true, gzip: true }).start();
+  const plainSite = await new StaticSite(plainBuild, { noStore: true, gzip: true }).start();
   const api = await new ApiFront(appSite.origin).start(apiPort);
   const demo = await startDemo(appSite.origin);
   api.upstream = demo.origin;
   const browser = await launchChromium();
 
-  const times = { bare: [] as Load[], login: [] as Load[], jobs: [] as Load[] };
+  const times = { toolkit: [] as Load[], plain: [] as Load[], login: [] as Load[], jobs: [] as Load[] };
   try {
     const session = await demo.post('login', { email: demoAccount.email, password: demoAccount.password });
     fillJobList(demo.dbPath, Number((session.data as Record<string, unknown>).id));
@@ -214,79 +267,84 @@ async function main(): Promise<void> {
 
     console.log(`Measuring, ${runs} runs each (after one warm-up run) ...`);
     for (let run = 0; run <= runs; run++) {
-      // Interleaved, so that both apps see the same conditions over the run.
-      const bare = await coldLoad(browser, `${bareSite.origin}/`, bareUsable);
+      // Interleaved, so that every build sees the same conditions over the run.
+      const toolkit = await coldLoad(browser, `${toolkitSite.origin}/`, bareUsable);
+      const plain = await coldLoad(browser, `${plainSite.origin}/`, bareUsable);
       const login = await coldLoad(browser, `${appSite.origin}/`, loginUsable);
       const page = await signedIn.newPage();
       const jobs = await timeTo(page, `${appSite.origin}/`, jobsUsable);
       await page.close();
       if (run === 0) continue;
-      times.bare.push(bare);
+      times.toolkit.push(toolkit);
+      times.plain.push(plain);
       times.login.push(login);
       times.jobs.push(jobs);
     }
     await signedIn.close();
 
     const usable = (loads: readonly Load[]) => loads.map((load) => load.usable);
-    const bare = median(usable(times.bare));
+    const bare = median(usable(times.toolkit));
+    const plain = median(usable(times.plain));
     const login = median(usable(times.login));
     const jobs = median(usable(times.jobs));
-    const sizeMet = appSize.gzipBytes <= sizeGoalBytes;
+    const sizeMet = sizes.app.gzipBytes <= sizeGoalBytes;
     const loginMet = login <= startupGoalRatio * bare;
     const jobsMet = jobs <= startupGoalRatio * bare;
 
     console.log('');
     console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
-    console.log(
-      `  app   ${kb(appSize.gzipBytes).padStart(10)}  (${kb(appSize.bytes)} raw, ${appSize.files} file)`,
-    );
-    console.log(
-      `  bare  ${kb(bareSize.gzipBytes).padStart(10)}  (${kb(bareSize.bytes)} raw, ${bareSize.files} file)`,
-    );
-    console.log(`  app / bare ${ratio(appSize.gzipBytes / bareSize.gzipBytes)}`);
+    const sizeLine = (label: string, size: JsSize) =>
+      console.log(
+        `  ${label.padEnd(34)}${kb(size.gzipBytes).padStart(10)}  (${kb(size.bytes)} raw, ${size.files} file)` +
+          `   ${ratio(size.gzipBytes / sizes.toolkit.gzipBytes)} bare`,
+      );
+    sizeLine('app', sizes.app);
+    sizeLine('bare app, same toolkit', sizes.toolkit);
+    sizeLine('bare app, React Native only', sizes.plain);
     console.log('');
     console.log(
       `Navigation to first usable screen, median of ${runs} (served gzipped from loopback, no cache)`,
     );
-    const line = (label: string, value: number, vsBare?: number) =>
-      console.log(`  ${label.padEnd(42)}${ms(value).padStart(8)}${vsBare ? `   ${ratio(vsBare)} bare` : ''}`);
-    line('bare app, its empty screen', bare);
-    line('app, sign-in form (nothing stored)', login, login / bare);
-    line(`app, Jobs list of ${listed} (restored session)`, jobs, jobs / bare);
+    const line = (label: string, value: number) =>
+      console.log(`  ${label.padEnd(42)}${ms(value).padStart(8)}   ${ratio(value / bare)} bare`);
+    line('bare app, same toolkit, its empty screen', bare);
+    line('bare app, React Native only, empty screen', plain);
+    line('app, sign-in form (nothing stored)', login);
+    line(`app, Jobs list of ${listed} (restored session)`, jobs);
     for (const [name, loads] of Object.entries(times)) {
       const scriptRun = median(loads.map((load) => load.scriptRun));
       const fontsIn = median(loads.map((load) => load.fontsIn));
       console.log(
-        `  ${name.padEnd(5)} bundle run by ${ms(scriptRun)}` +
+        `  ${name.padEnd(7)} bundle run by ${ms(scriptRun)}` +
           (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
           `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
       );
     }
     console.log('');
-    console.log('Goals');
-    console.log(`  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(appSize.gzipBytes)})`);
+    console.log('Goals ("bare" is the bare app with the same toolkit)');
+    console.log(
+      `  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(sizes.app.gzipBytes)})`,
+    );
     console.log(`  sign-in form <= ${startupGoalRatio}x bare: ${verdict(loginMet)} (${ratio(login / bare)})`);
     console.log(
       `  restored Jobs list <= ${startupGoalRatio}x bare: ${verdict(jobsMet)} (${ratio(jobs / bare)})`,
     );
 
-    if (!sizeMet) {
-      console.log('');
-      console.log('What the app bundle is made of (from its source map; gzip of each part on its own)');
-      for (const { js, map } of sourceMaps(appBuild)) {
-        const shares = bundleMakeup(js, map).slice(0, 15);
-        for (const share of shares) {
-          console.log(
-            `  ${share.name.padEnd(34)} ${kb(share.bytes).padStart(10)} raw ${kb(share.gzipBytes).padStart(9)} gz`,
-          );
-        }
+    console.log('');
+    console.log('What the app bundle is made of (from its source map; gzip of each part on its own)');
+    for (const { js, map } of sourceMaps(appBuild)) {
+      for (const share of bundleMakeup(js, map).slice(0, 15)) {
+        console.log(
+          `  ${share.name.padEnd(34)} ${kb(share.bytes).padStart(10)} raw ${kb(share.gzipBytes).padStart(9)} gz`,
+        );
       }
     }
   } finally {
     await browser.close();
     await api.close();
     await appSite.close();
-    await bareSite.close();
+    await toolkitSite.close();
+    await plainSite.close();
     await demo.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -17,9 +17,15 @@ import { buildHandymanTheme } from './ui/theme';
 
 export const appTitle = 'Zentari';
 
-/** Starts the app: the root waits for the stored session (and the fonts) before it draws anything. */
+/**
+ * Starts the app: the restore and the font files begin at once, while the toolkit sets itself up, and the root
+ * waits for both before it draws anything.
+ */
 export function main(): void {
-  registerRootComponent(StartUp);
+  const ready = Promise.all([restoreStoredUser(), loadFonts()]).then(([user]) => user);
+  registerRootComponent(function Root() {
+    return <StartUp ready={ready} />;
+  });
 }
 
 /**
@@ -44,18 +50,18 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-function StartUp() {
+function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
   const [restored, setRestored] = useState<{ user: HandymanUser | null } | null>(null);
 
   useEffect(() => {
     let active = true;
-    void Promise.all([restoreStoredUser(), loadFonts()]).then(([user]) => {
+    void ready.then((user) => {
       if (active) setRestored({ user });
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [ready]);
 
   // Nothing of the app is drawn until the restore has finished.
   if (restored === null) return null;
