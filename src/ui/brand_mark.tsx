@@ -3,7 +3,8 @@
 import { difference, type MultiPolygon, type Pair, type Ring } from 'polygon-clipping';
 import { memo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from './vector';
 
 type Fraction = readonly [x: number, y: number];
 

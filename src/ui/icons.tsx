@@ -4,10 +4,10 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { type IconName, iconPaths } from './icon_paths';
 import { inkNavy } from './theme';
+import { Path, Svg } from './vector';
 
 export type { IconName } from './icon_paths';
 

@@ -19,9 +19,9 @@ import {
 } from 'react-native';
 import { type MD3Theme, MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { type FontWeight, font } from './fonts';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './vector';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Colours
