@@ -220,36 +220,57 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
+interface Reference {
+  readonly label: string;
+  readonly source: readonly string[];
+  /** Built as a new Expo project is, without the app's own build settings. */
+  readonly expoDefaults: boolean;
+}
+
+// The first is the reference of the goals: a bare Expo app, as Expo builds it. The others are there for scale.
+const references: readonly Reference[] = [
+  { label: 'bare app, same toolkit', source: toolkitBareSource, expoDefaults: true },
+  { label: 'bare app, same toolkit, tree-shaken', source: toolkitBareSource, expoDefaults: false },
+  { label: 'bare app, React Native only', source: plainBareSource, expoDefaults: true },
+];
+
 async function main(): Promise<void> {
   findChromium();
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const appBuild = join(work, 'app');
-  const toolkitBuild = join(work, 'toolkit');
-  const plainBuild = join(work, 'plain');
+  const referenceBuilds = references.map((_, index) => join(work, `reference-${index}`));
   const appPort = await freePort('127.0.0.1');
   const apiPort = await freePort('::1');
   const apiOrigin = `http://[::1]:${apiPort}`;
 
-  console.log('Building the app and the two bare Expo apps for the web ...');
+  console.log(`Building the app and ${references.length} bare Expo apps for the web ...`);
   try {
     await buildWeb(appBuild, apiOrigin, { quiet: true, sourceMaps: true });
-    await buildWeb(toolkitBuild, apiOrigin, { projectDir: makeBareProject(toolkitBareSource), quiet: true });
-    await buildWeb(plainBuild, apiOrigin, { projectDir: makeBareProject(plainBareSource), quiet: true });
+    for (const [index, reference] of references.entries()) {
+      await buildWeb(referenceBuilds[index], apiOrigin, {
+        projectDir: makeBareProject(reference.source),
+        quiet: true,
+        expoDefaults: reference.expoDefaults,
+      });
+    }
   } finally {
     rmSync(bareRoot, { recursive: true, force: true });
   }
 
-  const sizes = { app: jsSize(appBuild), toolkit: jsSize(toolkitBuild), plain: jsSize(plainBuild) };
+  const appSize = jsSize(appBuild);
+  const referenceSizes = referenceBuilds.map(jsSize);
 
   const appSite = await new StaticSite(appBuild, { noStore: true, gzip: true }).start(appPort);
-  const toolkitSite = await new StaticSite(toolkitBuild, { noStore: true, gzip: true }).start();
-  const plainSite = await new StaticSite(plainBuild, { noStore: true, gzip: true }).start();
+  const referenceSites = await Promise.all(
+    referenceBuilds.map((dir) => new StaticSite(dir, { noStore: true, gzip: true }).start()),
+  );
   const api = await new ApiFront(appSite.origin).start(apiPort);
   const demo = await startDemo(appSite.origin);
   api.upstream = demo.origin;
   const browser = await launchChromium();
 
-  const times = { toolkit: [] as Load[], plain: [] as Load[], login: [] as Load[], jobs: [] as Load[] };
+  const referenceTimes = references.map((): Load[] => []);
+  const times = { login: [] as Load[], jobs: [] as Load[] };
   try {
     const session = await demo.post('login', { email: demoAccount.email, password: demoAccount.password });
     fillJobList(demo.dbPath, Number((session.data as Record<string, unknown>).id));
@@ -268,26 +289,26 @@ async function main(): Promise<void> {
     console.log(`Measuring, ${runs} runs each (after one warm-up run) ...`);
     for (let run = 0; run <= runs; run++) {
       // Interleaved, so that every build sees the same conditions over the run.
-      const toolkit = await coldLoad(browser, `${toolkitSite.origin}/`, bareUsable);
-      const plain = await coldLoad(browser, `${plainSite.origin}/`, bareUsable);
+      const referenceLoads: Load[] = [];
+      for (const site of referenceSites) {
+        referenceLoads.push(await coldLoad(browser, `${site.origin}/`, bareUsable));
+      }
       const login = await coldLoad(browser, `${appSite.origin}/`, loginUsable);
       const page = await signedIn.newPage();
       const jobs = await timeTo(page, `${appSite.origin}/`, jobsUsable);
       await page.close();
       if (run === 0) continue;
-      times.toolkit.push(toolkit);
-      times.plain.push(plain);
+      referenceLoads.forEach((load, index) => referenceTimes[index].push(load));
       times.login.push(login);
       times.jobs.push(jobs);
     }
     await signedIn.close();
 
     const usable = (loads: readonly Load[]) => loads.map((load) => load.usable);
-    const bare = median(usable(times.toolkit));
-    const plain = median(usable(times.plain));
+    const bare = median(usable(referenceTimes[0]));
     const login = median(usable(times.login));
     const jobs = median(usable(times.jobs));
-    const sizeMet = sizes.app.gzipBytes <= sizeGoalBytes;
+    const sizeMet = appSize.gzipBytes <= sizeGoalBytes;
     const loginMet = login <= startupGoalRatio * bare;
     const jobsMet = jobs <= startupGoalRatio * bare;
 
@@ -295,36 +316,37 @@ async function main(): Promise<void> {
     console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
     const sizeLine = (label: string, size: JsSize) =>
       console.log(
-        `  ${label.padEnd(34)}${kb(size.gzipBytes).padStart(10)}  (${kb(size.bytes)} raw, ${size.files} file)` +
-          `   ${ratio(size.gzipBytes / sizes.toolkit.gzipBytes)} bare`,
+        `  ${label.padEnd(42)}${kb(size.gzipBytes).padStart(10)}  (${kb(size.bytes)} raw, ${size.files} file)` +
+          `   ${ratio(size.gzipBytes / referenceSizes[0].gzipBytes)} bare`,
       );
-    sizeLine('app', sizes.app);
-    sizeLine('bare app, same toolkit', sizes.toolkit);
-    sizeLine('bare app, React Native only', sizes.plain);
+    sizeLine('app', appSize);
+    references.forEach((reference, index) => sizeLine(reference.label, referenceSizes[index]));
     console.log('');
     console.log(
       `Navigation to first usable screen, median of ${runs} (served gzipped from loopback, no cache)`,
     );
     const line = (label: string, value: number) =>
-      console.log(`  ${label.padEnd(42)}${ms(value).padStart(8)}   ${ratio(value / bare)} bare`);
-    line('bare app, same toolkit, its empty screen', bare);
-    line('bare app, React Native only, empty screen', plain);
+      console.log(`  ${label.padEnd(42)}${ms(value).padStart(10)}   ${ratio(value / bare)} bare`);
     line('app, sign-in form (nothing stored)', login);
     line(`app, Jobs list of ${listed} (restored session)`, jobs);
-    for (const [name, loads] of Object.entries(times)) {
+    references.forEach((reference, index) =>
+      line(`${reference.label}, empty`, median(usable(referenceTimes[index]))),
+    );
+    const milestoneLine = (label: string, loads: readonly Load[]) => {
       const scriptRun = median(loads.map((load) => load.scriptRun));
       const fontsIn = median(loads.map((load) => load.fontsIn));
       console.log(
-        `  ${name.padEnd(7)} bundle run by ${ms(scriptRun)}` +
+        `  ${label}: bundle run by ${ms(scriptRun)}` +
           (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
           `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
       );
-    }
+    };
+    milestoneLine('app, sign-in', times.login);
+    milestoneLine('app, Jobs', times.jobs);
+    references.forEach((reference, index) => milestoneLine(reference.label, referenceTimes[index]));
     console.log('');
-    console.log('Goals ("bare" is the bare app with the same toolkit)');
-    console.log(
-      `  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(sizes.app.gzipBytes)})`,
-    );
+    console.log(`Goals ("bare" is the ${references[0].label}, built as Expo builds a new project)`);
+    console.log(`  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(appSize.gzipBytes)})`);
     console.log(`  sign-in form <= ${startupGoalRatio}x bare: ${verdict(loginMet)} (${ratio(login / bare)})`);
     console.log(
       `  restored Jobs list <= ${startupGoalRatio}x bare: ${verdict(jobsMet)} (${ratio(jobs / bare)})`,
@@ -343,8 +365,7 @@ async function main(): Promise<void> {
     await browser.close();
     await api.close();
     await appSite.close();
-    await toolkitSite.close();
-    await plainSite.close();
+    await Promise.all(referenceSites.map((site) => site.close()));
     await demo.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // Shared by the browser journeys and the start-up benchmark: ports, child processes and the web build.
 
@@ -40,7 +40,8 @@ export function runCommand(
 /**
  * Exports the web build of the Expo project in `projectDir` into `outputDir`. The API origin is inlined when
  * the bundle is built, and Metro's cache would hand back the value of an earlier build (another port), so the
- * cache is cleared for every build.
+ * cache is cleared for every build. `expoDefaults` leaves out the app's own build settings (see
+ * scripts/build-web.mjs).
  */
 export async function buildWeb(
   outputDir: string,
@@ -49,21 +50,18 @@ export async function buildWeb(
     projectDir = projectRoot,
     quiet = false,
     sourceMaps = false,
-  }: { projectDir?: string; quiet?: boolean; sourceMaps?: boolean } = {},
+    expoDefaults = false,
+  }: { projectDir?: string; quiet?: boolean; sourceMaps?: boolean; expoDefaults?: boolean } = {},
 ): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [projectDir] });
   const code = await runCommand(
     process.execPath,
     [
-      cli,
-      'export',
-      '-p',
-      'web',
-      '--clear',
+      join(projectRoot, 'scripts', 'build-web.mjs'),
       '--output-dir',
       outputDir,
       ...(sourceMaps ? ['--source-maps'] : []),
+      ...(expoDefaults ? ['--expo-defaults'] : []),
     ],
     {
       cwd: projectDir,

@@ -162,10 +162,9 @@ async function main() {
   // The app rewrites 127.0.0.1 and localhost (for the Android emulator), so the web build calls [::1], and the
   // page itself is opened at localhost: a second origin, which the service allows by CORS.
   console.log('Building the web app (expo export)...');
-  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
   const built = await run(
     process.execPath,
-    [expoCli, 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist'],
     {
       env: { ...demoEnv, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_HOST: `http://[::1]:${port}` },
     },
