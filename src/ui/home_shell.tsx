@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { HandymanUser } from '../data/models';
@@ -104,12 +104,32 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
       })}
     >
       <Tab.Screen name="Jobs" component={OrdersScreen} />
-      <Tab.Screen name="Finance" component={FinanceScreen} />
+      <Tab.Screen name="Finance">
+        {() => (
+          <BuiltNext>
+            <FinanceScreen />
+          </BuiltNext>
+        )}
+      </Tab.Screen>
       <Tab.Screen name="Profile">
-        {() => <ProfileScreen user={user} onLogout={() => void logout()} />}
+        {() => (
+          <BuiltNext>
+            <ProfileScreen user={user} onLogout={() => void logout()} />
+          </BuiltNext>
+        )}
       </Tab.Screen>
     </Tab.Navigator>
   );
+}
+
+/**
+ * Builds a tab that is not shown at first in the render right after the shell's first one, at a lower priority:
+ * the Jobs list (its cards, once they arrive) is drawn first, and the hidden tabs are built and loading a moment
+ * later, long before a tap can reach them.
+ */
+function BuiltNext({ children }: { children: ReactNode }) {
+  const built = useDeferredValue(true, false);
+  return built ? children : null;
 }
 
 const styles = StyleSheet.create({

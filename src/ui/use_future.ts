@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export type FutureState<T> =
   | { readonly status: 'waiting' }
@@ -37,7 +37,9 @@ export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, 
     if (mounted.current && latest.current === id) setState(outcome);
   }, []);
 
-  useEffect(() => {
+  // A layout effect, run as the screen is committed: an outcome that comes in right after is shown in the next
+  // render, ahead of any less urgent work that the commit queued.
+  useLayoutEffect(() => {
     mounted.current = true;
     const id = latest.current;
     void first.current?.then((outcome) => show(id, outcome));
