@@ -123,9 +123,9 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
 }
 
 /**
- * Builds a tab that is not shown at first in the render right after the shell's first one, at a lower priority:
- * the Jobs list (its cards, once they arrive) is drawn first, and the hidden tabs are built and loading a moment
- * later, long before a tap can reach them.
+ * Holds back a tab that is hidden at start until the render after the shell's first one, which React runs at a
+ * lower priority: the Jobs list, and its cards once they arrive, are drawn first, and the hidden tabs are built
+ * (and loading) a moment later, long before a tap can reach them.
  */
 function BuiltNext({ children }: { children: ReactNode }) {
   const built = useDeferredValue(true, false);
