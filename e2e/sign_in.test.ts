@@ -75,6 +75,11 @@ describe('restart', () => {
     const before = stack.api.calls.length;
     await page.reload();
     await jobCards(page).first().waitFor();
+    // The hidden Finance tab is built just after the Jobs list is drawn.
+    await eventually(
+      () => stack.api.callsTo('get_finance_dashboard', before).length > 0,
+      'the Finance tab to load',
+    );
     const afterReload = stack.api.calls.slice(before);
     // The shell's own loads, and nothing for the start-up itself: no sign-in, nothing without the token.
     assert.deepEqual(afterReload.map((call) => call.endpoint).sort(), [
