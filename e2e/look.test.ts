@@ -123,6 +123,24 @@ describe('the sign-in form', () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await shot(page, 'login-empty', 'Sign in to manage assigned jobs');
+    // The vector drawing on the web is the page's own SVG: the brand mark's two filled paths in its 72-wide
+    // box, an icon in each field, none of them empty, and the background's gradient.
+    const vectors = await page.locator('svg').evaluateAll((svgs) =>
+      svgs.map((svg) => ({
+        width: Math.round(svg.getBoundingClientRect().width),
+        paths: [...svg.querySelectorAll('path')].map((path) => ({
+          fill: path.getAttribute('fill'),
+          drawn: path.getBBox().width > 0,
+        })),
+      })),
+    );
+    assert.equal(vectors.filter((vector) => vector.width === 72 && vector.paths.length === 2).length, 1);
+    const drawings = vectors.filter((vector) => vector.paths.length > 0);
+    assert.ok(drawings.length >= 3, `brand mark and field icons, found ${drawings.length} drawings`);
+    for (const { paths } of drawings) {
+      assert.ok(paths.every((path) => path.fill !== null && path.drawn));
+    }
+    assert.ok((await page.locator('linearGradient stop').count()) >= 2, 'the background gradient');
     await loginButton(page).click();
     await shot(page, 'login-field-errors', 'Enter your password');
 
