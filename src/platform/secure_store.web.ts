@@ -17,21 +17,27 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
-interface Vault {
-  readonly db: IDBDatabase;
-  readonly key: CryptoKey;
-}
-
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-// One shared opening, so that calls racing at start-up all wait for the same database and the same key.
-let opening: Promise<Vault> | undefined;
+// One shared connection, so that calls racing at start-up all wait for the same opening.
+let opening: Promise<IDBDatabase> | undefined;
+// The key that writes seal with, found or made once per connection.
+const writingKeys = new WeakMap<IDBDatabase, Promise<CryptoKey>>();
 
-function vault(): Promise<Vault> {
+function database(): Promise<IDBDatabase> {
   if (opening === undefined) {
-    const attempt: Promise<Vault> = openVault(() => {
-      if (opening === attempt) opening = undefined;
+    const attempt: Promise<IDBDatabase> = openDatabase().then((db) => {
+      const lost = () => {
+        if (opening === attempt) opening = undefined;
+      };
+      // Let a newer version (or a deletion) proceed, and reopen on the next call.
+      db.onversionchange = () => {
+        db.close();
+        lost();
+      };
+      db.onclose = lost;
+      return db;
     });
     opening = attempt;
     // A failed opening is not kept: the next call tries again.
@@ -42,24 +48,36 @@ function vault(): Promise<Vault> {
   return opening;
 }
 
-/** Opens the database and finds or makes the key; `lost` is called if the connection goes away later. */
-async function openVault(lost: () => void): Promise<Vault> {
-  const db = await openDatabase();
-  // Let a newer version (or a deletion) proceed, and reopen on the next call.
-  db.onversionchange = () => {
-    db.close();
-    lost();
-  };
-  db.onclose = lost;
-  try {
-    const stored = await transact<CryptoKey | undefined>(db, 'readonly', (store) => store.get(CRYPTO_KEY_ID));
-    const key = stored ?? (await keepFirstKey(db, await generateKey()));
-    return { db, key };
-  } catch (error) {
-    // The next call opens afresh; this connection would only linger.
-    db.close();
-    throw error;
+/** The stored key, or a new one stored first; a failure is not kept, so the next write tries again. */
+function writingKey(db: IDBDatabase): Promise<CryptoKey> {
+  let key = writingKeys.get(db);
+  if (key === undefined) {
+    key = transact<CryptoKey | undefined>(db, 'readonly', (store) => store.get(CRYPTO_KEY_ID)).then(
+      async (stored) => stored ?? keepFirstKey(db, await generateKey()),
+    );
+    writingKeys.set(db, key);
+    key.catch(() => writingKeys.delete(db));
   }
+  return key;
+}
+
+/**
+ * The key and the sealed value for `name`, in one read: a store that has never been written to holds no key,
+ * and reading it makes none.
+ */
+function readSealed(
+  db: IDBDatabase,
+  name: string,
+): Promise<{ key: CryptoKey | undefined; sealed: SealedValue | undefined }> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, 'readonly');
+    const store = transaction.objectStore(STORE_NAME);
+    const key = store.get(CRYPTO_KEY_ID);
+    const sealed = store.get(name);
+    transaction.oncomplete = () =>
+      resolve({ key: key.result as CryptoKey | undefined, sealed: sealed.result as SealedValue | undefined });
+    transaction.onabort = () => reject(transactionError(transaction));
+  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -126,15 +144,16 @@ function algorithm(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 /** Protected storage for secrets in the browser build. */
 export const secureStore: KeyValueStore = {
   async read(name) {
-    const { db, key } = await vault();
-    const sealed = await transact<SealedValue | undefined>(db, 'readonly', (store) => store.get(name));
+    const { key, sealed } = await readSealed(await database(), name);
     if (sealed === undefined) return null;
+    if (key === undefined) throw new Error('The secure store holds a value but not the key that sealed it');
     const plain = await crypto.subtle.decrypt(algorithm(name, new Uint8Array(sealed.iv)), key, sealed.data);
     return decoder.decode(plain);
   },
 
   async write(name, value) {
-    const { db, key } = await vault();
+    const db = await database();
+    const key = await writingKey(db);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(algorithm(name, iv), key, encoder.encode(value));
     const sealed: SealedValue = { iv, data };
@@ -142,7 +161,7 @@ export const secureStore: KeyValueStore = {
   },
 
   async remove(name) {
-    const { db } = await vault();
+    const db = await database();
     await transact<undefined>(db, 'readwrite', (store) => store.delete(name));
   },
 };

@@ -98,6 +98,21 @@ it('keeps only ciphertext at rest, with a fresh IV per write', async () => {
   expect(Buffer.from(second.data).equals(Buffer.from(first.data))).toBe(false);
 });
 
+it('reads a store that was never written to without making a key or writing anything', async () => {
+  const generate = jest.spyOn(crypto.subtle, 'generateKey');
+  try {
+    await expect(store.read(TOKEN)).resolves.toBeNull();
+    expect(generate).not.toHaveBeenCalled();
+  } finally {
+    generate.mockRestore();
+  }
+  expect(await rawEntries()).toEqual([]);
+  // The first write still makes the key, and what it sealed reads back.
+  await store.write(TOKEN, 'first');
+  await expect(store.read(TOKEN)).resolves.toBe('first');
+  expect(await storedKeys()).toHaveLength(1);
+});
+
 it('keeps one non-extractable AES-GCM key in the database', async () => {
   await store.write(TOKEN, 'value');
   const keys = await storedKeys();
