@@ -38,10 +38,9 @@ export function runCommand(
 }
 
 /**
- * Exports the web build of the Expo project in `projectDir` into `outputDir`. The API origin is inlined when
- * the bundle is built, and Metro's cache would hand back the value of an earlier build (another port), so the
- * cache is cleared for every build. `expoDefaults` leaves out the app's own build settings (see
- * scripts/build-web.mjs).
+ * Exports the web build of the Expo project in `projectDir` into `outputDir`, with the API origin inlined,
+ * through scripts/build-web.mjs (which clears Metro's cache every time). `expoDefaults` leaves out the app's own
+ * build settings.
  */
 export async function buildWeb(
   outputDir: string,
