@@ -69,8 +69,15 @@ describe('restart', () => {
   it('reopens the home shell from the stored session without signing in again', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
+    const signingIn = stack.api.calls.length;
     await signIn(page);
     const token = sentToken();
+    // The hidden Finance tab loads just after the Jobs list is drawn: let that load land before the reload,
+    // so it is not counted among the reload's calls.
+    await eventually(
+      () => stack.api.callsTo('get_finance_dashboard', signingIn).length > 0,
+      'the Finance tab to load after signing in',
+    );
 
     const before = stack.api.calls.length;
     await page.reload();
