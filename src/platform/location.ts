@@ -40,9 +40,13 @@ function permissionFromResponse(response: Location.LocationPermissionResponse): 
 // The best accuracy the service offers, no distance filter and no time limit. maximumAge reaches only the
 // browser's geolocation (the native modules ignore keys they do not know): without it the web layer accepts a
 // cached fix of any age, and every request after the first would repeat the same position.
+// mayShowUserSettingsDialog off: with location services switched off, Android would otherwise open its "turn on
+// location" dialog on every request and hold the request until it is answered; the push is meant to end
+// quietly instead and try again on the next tick.
 const positionOptions: Location.LocationOptions & { readonly maximumAge: number } = {
   accuracy: Location.Accuracy.Highest,
   distanceInterval: 0,
+  mayShowUserSettingsDialog: false,
   maximumAge: 0,
 };
 

@@ -54,7 +54,7 @@ describe('deviceLocation permission', () => {
 });
 
 describe('deviceLocation.currentPosition', () => {
-  it('asks for the best accuracy, fresh, unfiltered, and keeps only the coordinates', async () => {
+  it('asks for the best accuracy, fresh, unfiltered, without the settings dialog, and keeps only the coordinates', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValue({
       coords: {
         latitude: 25.2048,
@@ -76,6 +76,7 @@ describe('deviceLocation.currentPosition', () => {
     expect(mocked.getCurrentPositionAsync.mock.calls[0]?.[0]).toStrictEqual({
       accuracy: Location.Accuracy.Highest,
       distanceInterval: 0,
+      mayShowUserSettingsDialog: false,
       maximumAge: 0,
     });
   });
