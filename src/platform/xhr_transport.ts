@@ -12,6 +12,8 @@ export interface XhrTransportOptions {
   readonly headDeadlineMs?: number;
   /** How long the body may pause between two pieces once the head has arrived. */
   readonly bodyIdleMs?: number;
+  /** The largest reply body read, in bytes; a longer one is aborted unread. */
+  readonly maxReplyBytes?: number;
   /** Makes the XMLHttpRequest for each call; tests pass a Node implementation. */
   readonly createXhr?: () => XMLHttpRequest;
 }
@@ -20,18 +22,24 @@ export interface XhrTransportOptions {
 const HEADERS_RECEIVED = 2;
 const LOADING = 3;
 
+/** 16 MiB: far above any reply of the service, and far below what would exhaust a phone's memory. */
+export const defaultMaxReplyBytes = 16 * 1024 * 1024;
+
 export class XhrTransport implements HttpTransport {
   readonly #headDeadlineMs: number;
   readonly #bodyIdleMs: number;
+  readonly #maxReplyBytes: number;
   readonly #createXhr: () => XMLHttpRequest;
 
   constructor({
     headDeadlineMs = 20_000,
     bodyIdleMs = 20_000,
+    maxReplyBytes = defaultMaxReplyBytes,
     createXhr = () => new XMLHttpRequest(),
   }: XhrTransportOptions = {}) {
     this.#headDeadlineMs = headDeadlineMs;
     this.#bodyIdleMs = bodyIdleMs;
+    this.#maxReplyBytes = maxReplyBytes;
     this.#createXhr = createXhr;
   }
 
@@ -39,6 +47,7 @@ export class XhrTransport implements HttpTransport {
     return new Promise<HttpReply>((resolve, reject) => {
       const headDeadlineMs = this.#headDeadlineMs;
       const bodyIdleMs = this.#bodyIdleMs;
+      const maxReplyBytes = this.#maxReplyBytes;
       const xhr = this.#createXhr();
       let settled = false;
       let headArrived = false;
@@ -47,12 +56,23 @@ export class XhrTransport implements HttpTransport {
 
       const onReadyStateChange = (): void => {
         if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) {
+          // A declared length over the bound is refused before a byte of the body is read.
+          if (!headArrived && declaredLength(xhr) > maxReplyBytes) {
+            abortWith(tooLarge());
+            return;
+          }
           headArrived = true;
           restartIdleTimer();
         }
       };
-      // Only the body's progress counts here: until the head is in, its own deadline runs.
-      const onProgress = (): void => {
+      // Only the body's progress counts here: until the head is in, its own deadline runs. A body without a
+      // declared length (or with a false one) is counted as it arrives.
+      const onProgress = (event: Event): void => {
+        const { loaded } = event as Partial<ProgressEvent>;
+        if (typeof loaded === 'number' && loaded > maxReplyBytes) {
+          abortWith(tooLarge());
+          return;
+        }
         if (headArrived) restartIdleTimer();
       };
       const onLoad = (): void => {
@@ -63,7 +83,7 @@ export class XhrTransport implements HttpTransport {
         }
         let reply: HttpReply;
         try {
-          reply = decodeReply(xhr);
+          reply = decodeReply(xhr, maxReplyBytes);
         } catch (error) {
           finish(() => reject(error instanceof HttpFailure ? error : new HttpFailure('other')));
           return;
@@ -95,7 +115,7 @@ export class XhrTransport implements HttpTransport {
         finish(() => reject(new HttpFailure('other')));
       };
 
-      const listeners: readonly [string, () => void][] = [
+      const listeners: readonly [string, (event: Event) => void][] = [
         ['readystatechange', onReadyStateChange],
         ['progress', onProgress],
         ['load', onLoad],
@@ -138,6 +158,10 @@ export class XhrTransport implements HttpTransport {
 
       try {
         xhr.open('POST', request.url);
+        // React Native defaults to true, and its Android networking then keeps a persistent cookie jar: a cookie
+        // the service once set would ride on every later call, a sign-in after a sign-out included. The calls
+        // carry only the headers the client gives.
+        xhr.withCredentials = false;
         // Content-Length is left to the platform, which measures the body it actually sends.
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         xhr.responseType = 'arraybuffer';
@@ -185,6 +209,17 @@ function connectionTimeoutDescription(limitMs: number): string {
   return `Making the connection took longer than the ${seconds(limitMs)}-second limit and was aborted.`;
 }
 
+function tooLarge(): HttpFailure {
+  // "16 MB" to the user; the bound itself is 16 MiB.
+  return new HttpFailure('other', 'The reply was larger than 16 MB and was not read.');
+}
+
+/** The reply's Content-Length, or 0 when it has none that reads as a length. */
+function declaredLength(xhr: XMLHttpRequest): number {
+  const header = xhr.getResponseHeader('Content-Length')?.trim() ?? '';
+  return /^\d+$/.test(header) ? Number(header) : 0;
+}
+
 function connectionFailure(): HttpFailure {
   // XHR gives no reason (see onError), so the likely ones are named instead.
   return new HttpFailure(
@@ -197,9 +232,11 @@ function seconds(ms: number): string {
   return String(Number((ms / 1000).toFixed(3)));
 }
 
-function decodeReply(xhr: XMLHttpRequest): HttpReply {
+function decodeReply(xhr: XMLHttpRequest, maxReplyBytes: number): HttpReply {
   const status = xhr.status;
   const bytes = responseBytes(xhr.response);
+  // A platform that reports no progress still hands over the whole body: it is not read past the bound either.
+  if (bytes.length > maxReplyBytes) throw tooLarge();
   if (!isJsonContentType(xhr.getResponseHeader('Content-Type'))) {
     return { status, body: { kind: 'text', text: decodeUtf8(bytes) } };
   }

@@ -168,6 +168,11 @@ describe('ApiClient.post failure translation', () => {
       'The connection failed',
     ],
     ['invalid JSON', new HttpFailure('other'), 'Network error'],
+    [
+      'a reply too large to read',
+      new HttpFailure('other', 'The reply was larger than 16 MB and was not read.'),
+      'The reply was larger than 16 MB and was not read.',
+    ],
     ['an unexpected transport failure', new Error('boom'), 'Network error'],
   ])('%s', async (_case, failure, message) => {
     const { client, transport } = setup();

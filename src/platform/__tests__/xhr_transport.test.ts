@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 
 import { HttpFailure, type HttpFailureKind, type HttpReply } from '../http';
 import { stringifyJson } from '../json';
-import { badStatusDescription, XhrTransport, type XhrTransportOptions } from '../xhr_transport';
+import {
+  badStatusDescription,
+  defaultMaxReplyBytes,
+  XhrTransport,
+  type XhrTransportOptions,
+} from '../xhr_transport';
 
 // xhr2 is XMLHttpRequest for Node; it ships no type declarations, hence the typed require.
 interface NodeXhr extends XMLHttpRequest {
@@ -27,6 +32,9 @@ type Route = (res: ServerResponse, req: IncomingMessage) => void;
 const SHORT = { headDeadlineMs: 150, bodyIdleMs: 250 } as const;
 const GENEROUS = { headDeadlineMs: 5_000, bodyIdleMs: 6_000 } as const;
 const TRICKLE_IDLE_MS = 400;
+// A reply bound small enough to cross on loopback in a few milliseconds.
+const SMALL_BOUND = 1000;
+const TOO_LARGE = 'The reply was larger than 16 MB and was not read.';
 
 let server: http.Server;
 let agent: http.Agent;
@@ -46,6 +54,11 @@ function answer(
   if (contentType !== undefined) headers['Content-Type'] = contentType;
   res.writeHead(status, headers);
   res.end(body);
+}
+
+function declareThenStall(res: ServerResponse, length: number): void {
+  res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(length) });
+  res.write('x');
 }
 
 function later(ms: number, action: () => void): void {
@@ -91,6 +104,25 @@ const routes: Record<string, Route> = {
     piece(12);
   },
   '/reset-before-head': (_res, req) => req.socket.destroy(),
+  '/sets-cookie': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'session=s1; Path=/' });
+    res.end('{}');
+  },
+  // Declared lengths one byte over a bound; a little of the body, then nothing more.
+  '/declared-over-default': (res) => declareThenStall(res, defaultMaxReplyBytes + 1),
+  '/declared-over-small': (res) => declareThenStall(res, SMALL_BOUND + 1),
+  '/declared-at-small': (res) => answer(res, 200, 'text/plain', 'x'.repeat(SMALL_BOUND)),
+  // No declared length: two pieces that pass the bound together, then the body stalls without ending.
+  '/undeclared-over-small': (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Transfer-Encoding': 'chunked' });
+    res.write('x'.repeat(SMALL_BOUND / 2 + 1));
+    later(20, () => res.write('x'.repeat(SMALL_BOUND / 2 + 1)));
+  },
+  '/undeclared-at-small': (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Transfer-Encoding': 'chunked' });
+    res.write('x'.repeat(SMALL_BOUND / 2));
+    later(20, () => res.end('x'.repeat(SMALL_BOUND / 2)));
+  },
   '/reset-mid-body': (res, req) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
     res.write('{"partial":', () => later(30, () => req.socket.destroy()));
@@ -387,5 +419,111 @@ describe('after the call settles', () => {
     expect(started.length).toBeGreaterThan(0);
     expect(started.filter((timer) => !cleared.has(timer))).toEqual([]);
     expect(listening.size).toBe(0);
+  });
+});
+
+describe('cookies', () => {
+  // The platform's cookie jar as React Native's Android networking keeps it: with withCredentials on (React
+  // Native's default) a cookie the server set rides on every later request. Node's HTTP has no jar, so this
+  // agent plays it, asking the XMLHttpRequest at send time whether credentials go with it.
+  class CookieJarAgent extends http.Agent {
+    constructor(
+      private readonly jar: string[],
+      private readonly withCredentials: () => boolean,
+    ) {
+      super({ keepAlive: false });
+    }
+
+    addRequest(request: http.ClientRequest, options: http.RequestOptions): void {
+      if (this.withCredentials()) {
+        if (this.jar.length > 0) request.setHeader('Cookie', this.jar.join('; '));
+        request.on('response', (response) => {
+          for (const cookie of response.headers['set-cookie'] ?? []) this.jar.push(cookie.split(';')[0]);
+        });
+      }
+      // @ts-expect-error -- addRequest is the agent's internal hook, left out of Node's type declarations
+      super.addRequest(request, options);
+    }
+  }
+
+  it('are neither kept nor sent: a cookie set by one reply is not on the next call', async () => {
+    const jar: string[] = [];
+    const agents: http.Agent[] = [];
+    const withPlatformJar = (): NodeXhr => {
+      const xhr = new NodeXMLHttpRequest();
+      // React Native's default, which the transport must turn off.
+      xhr.withCredentials = true;
+      const jarAgent = new CookieJarAgent(jar, () => xhr.withCredentials);
+      agents.push(jarAgent);
+      xhr.nodejsSet({ httpAgent: jarAgent });
+      return xhr;
+    };
+    const calls = transport({ createXhr: withPlatformJar });
+    const request = (path: string) =>
+      calls.post({
+        url: baseUrl + path,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: '',
+      });
+
+    try {
+      await request('/sets-cookie');
+      await request('/json');
+    } finally {
+      for (const used of agents) used.destroy();
+    }
+
+    expect(seen.map((request) => request.url)).toEqual(['/sets-cookie', '/json']);
+    expect(seen[1].headers.cookie).toBeUndefined();
+    expect(jar).toEqual([]);
+  });
+});
+
+describe('a reply body over the bound', () => {
+  it('fails unread when its declared length passes the default bound of 16 MiB', async () => {
+    const failure = await failureOf(post('/declared-over-default'));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.description).toBe(TOO_LARGE);
+    expect(failure.reply).toBeUndefined();
+    await expect(droppedByClient[0]).resolves.toBe('/declared-over-default');
+  });
+
+  it.each([
+    ['a declared length over the bound', '/declared-over-small'],
+    ['an undeclared length counted past the bound as it arrives', '/undeclared-over-small'],
+  ])('fails with %s', async (_name, path) => {
+    const failure = await failureOf(post(path, { maxReplyBytes: SMALL_BOUND }));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.description).toBe(TOO_LARGE);
+    await expect(droppedByClient[0]).resolves.toBe(path);
+  });
+
+  it.each([
+    ['a declared length of exactly the bound', '/declared-at-small'],
+    ['an undeclared length of exactly the bound', '/undeclared-at-small'],
+  ])('reads %s', async (_name, path) => {
+    const reply = await post(path, { maxReplyBytes: SMALL_BOUND });
+
+    expect(bodyOf(reply)).toBe(`text "${'x'.repeat(SMALL_BOUND)}"`);
+  });
+
+  it('is not read either on a platform that reports no progress', async () => {
+    const withoutProgress = (): NodeXhr => {
+      const xhr = makeXhr();
+      const add = xhr.addEventListener.bind(xhr);
+      xhr.addEventListener = ((type: string, listener: EventListener) => {
+        if (type !== 'progress') add(type, listener);
+      }) as typeof xhr.addEventListener;
+      return xhr;
+    };
+
+    // No declared length and no progress: only the whole body, once in, shows its size.
+    const failure = await failureOf(
+      post('/undeclared-at-small', { maxReplyBytes: SMALL_BOUND - 1, createXhr: withoutProgress }),
+    );
+
+    expect(failure.description).toBe(TOO_LARGE);
   });
 });
