@@ -1,45 +1,63 @@
 // Build-time configuration. Expo inlines EXPO_PUBLIC_* variables into the bundle when it is built, so these
-// are fixed for the life of a build; nothing here is read from the device at run time.
+// are fixed for the life of a build; nothing here is read from the device at run time (the platform, too, is
+// fixed per build).
+import { Platform } from 'react-native';
 
 const apiPath = '/api/handyman/';
 const defaultApiHost = 'https://api.zentari.example';
+// The address under which the Android emulator reaches the machine that runs it. Anywhere else (the web, iOS, a
+// real phone) it is some other machine on the network.
+const emulatorHost = '10.0.2.2';
 
-/** The service's origin, checked: HTTPS, or plain HTTP only for a loopback host (a local demo, tests). */
-function apiHostSetting(): string {
-  const raw = (process.env.EXPO_PUBLIC_API_HOST ?? '').trim() || defaultApiHost;
+/** The service's origin as the build setting gives it, without a trailing "/". */
+function apiHostSetting(setting: string | undefined): string {
+  const raw = (setting ?? '').trim() || defaultApiHost;
   const host = raw.replace(/\/+$/, '');
-  const match = /^(https?):\/\/([^/?#@\s]+)$/i.exec(host);
-  if (!match) {
+  if (!/^https?:\/\/[^/?#@\s]+$/i.test(host)) {
     throw new Error(`EXPO_PUBLIC_API_HOST must be an origin such as ${defaultApiHost}, not "${raw}"`);
-  }
-  const [, scheme, authority] = match;
-  if (scheme.toLowerCase() === 'http' && !isLoopbackAuthority(authority)) {
-    throw new Error(
-      'EXPO_PUBLIC_API_HOST must use https:// (plain http is allowed only for a loopback host)',
-    );
   }
   return host;
 }
 
-function isLoopbackAuthority(authority: string): boolean {
-  const hostname = authority.startsWith('[')
+/**
+ * The base URL for the given setting on the given platform. 127.0.0.1 and localhost are rewritten to 10.0.2.2
+ * on every platform; the rewrite is literal and case-sensitive. Plain http is then judged on the host the app
+ * will really call: allowed for a loopback host, and for 10.0.2.2 only in an Android build (the emulator's own
+ * machine). Anything else would send the token in clear over the network, so the build refuses to start.
+ */
+export function hostUrlForDevice(setting: string | undefined, os: string): string {
+  const origin = apiHostSetting(setting);
+  const url = (origin + apiPath)
+    .replaceAll('://127.0.0.1', `://${emulatorHost}`)
+    .replaceAll('://localhost', `://${emulatorHost}`);
+  const [, scheme, authority] = /^([a-z]+):\/\/([^/]+)/i.exec(url)!;
+  if (scheme.toLowerCase() === 'http' && !plainHttpAllowed(hostname(authority), os)) {
+    const rewritten = !url.startsWith(origin);
+    throw new Error(
+      `EXPO_PUBLIC_API_HOST must use https:// to reach ${authority} from a ${os} build: plain http is ` +
+        `allowed only for a loopback host, and for ${emulatorHost} in an Android build` +
+        (rewritten
+          ? `. 127.0.0.1 and localhost become ${emulatorHost} on every platform; for a service on this ` +
+            'machine use http://[::1]:<port>'
+          : ''),
+    );
+  }
+  return url;
+}
+
+function hostname(authority: string): string {
+  const name = authority.startsWith('[')
     ? authority.slice(0, authority.indexOf(']') + 1)
     : authority.replace(/:\d*$/, '');
-  const name = hostname.toLowerCase();
+  return name.toLowerCase();
+}
+
+function plainHttpAllowed(name: string, os: string): boolean {
+  if (name === emulatorHost) return os === 'android';
   return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
-/**
- * The base URL the client uses. 127.0.0.1 and localhost are rewritten to 10.0.2.2, the address under which the
- * Android emulator reaches the machine that runs it; the rewrite is literal and case-sensitive.
- */
-function hostUrlForDevice(): string {
-  return (apiHostSetting() + apiPath)
-    .replaceAll('://127.0.0.1', '://10.0.2.2')
-    .replaceAll('://localhost', '://10.0.2.2');
-}
-
-export const apiBaseUrl: string = hostUrlForDevice();
+export const apiBaseUrl: string = hostUrlForDevice(process.env.EXPO_PUBLIC_API_HOST, Platform.OS);
 
 /** Starting texts of the sign-in form; empty unless a build sets them. */
 export const demoEmail: string = process.env.EXPO_PUBLIC_DEMO_EMAIL ?? '';

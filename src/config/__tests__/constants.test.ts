@@ -1,44 +1,122 @@
 import type * as Constants from '../constants';
 
-function loadWithHost(host: string | undefined): typeof Constants {
+/** The constants module as a build with this setting for this platform makes it. */
+function loadWith(host: string | undefined, os: string): typeof Constants {
   const saved = process.env.EXPO_PUBLIC_API_HOST;
   if (host === undefined) delete process.env.EXPO_PUBLIC_API_HOST;
   else process.env.EXPO_PUBLIC_API_HOST = host;
   try {
     let loaded: typeof Constants | undefined;
     jest.isolateModules(() => {
+      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per build setting
       loaded = require('../constants');
     });
     return loaded!;
   } finally {
+    jest.dontMock('react-native');
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_HOST;
     else process.env.EXPO_PUBLIC_API_HOST = saved;
   }
 }
 
+const platforms = ['android', 'ios', 'web'] as const;
+const refused = /EXPO_PUBLIC_API_HOST must use https:\/\//;
+
+// Each setting with the base URL it gives on Android, iOS and the web; null where the build refuses to start.
+const table: [setting: string, android: string | null, ios: string | null, web: string | null][] = [
+  [
+    'https://api.zentari.example',
+    'https://api.zentari.example/api/handyman/',
+    'https://api.zentari.example/api/handyman/',
+    'https://api.zentari.example/api/handyman/',
+  ],
+  [
+    'https://api.zentari.example/',
+    'https://api.zentari.example/api/handyman/',
+    'https://api.zentari.example/api/handyman/',
+    'https://api.zentari.example/api/handyman/',
+  ],
+  // Rewritten to the emulator's address, which is this machine only on the Android emulator.
+  ['http://localhost:8787', 'http://10.0.2.2:8787/api/handyman/', null, null],
+  ['http://127.0.0.1:8787', 'http://10.0.2.2:8787/api/handyman/', null, null],
+  ['http://10.0.2.2:8787', 'http://10.0.2.2:8787/api/handyman/', null, null],
+  [
+    'https://localhost:8787',
+    'https://10.0.2.2:8787/api/handyman/',
+    'https://10.0.2.2:8787/api/handyman/',
+    'https://10.0.2.2:8787/api/handyman/',
+  ],
+  // Loopback hosts that the rewrite leaves alone.
+  [
+    'http://[::1]:8787',
+    'http://[::1]:8787/api/handyman/',
+    'http://[::1]:8787/api/handyman/',
+    'http://[::1]:8787/api/handyman/',
+  ],
+  [
+    'http://LOCALHOST:8787',
+    'http://LOCALHOST:8787/api/handyman/',
+    'http://LOCALHOST:8787/api/handyman/',
+    'http://LOCALHOST:8787/api/handyman/',
+  ],
+  [
+    'http://127.0.0.2:8787',
+    'http://127.0.0.2:8787/api/handyman/',
+    'http://127.0.0.2:8787/api/handyman/',
+    'http://127.0.0.2:8787/api/handyman/',
+  ],
+  // The rewrite is literal: a name that starts with localhost changes too, and is then no loopback host.
+  [
+    'https://localhost.zentari.example',
+    'https://10.0.2.2.zentari.example/api/handyman/',
+    'https://10.0.2.2.zentari.example/api/handyman/',
+    'https://10.0.2.2.zentari.example/api/handyman/',
+  ],
+  ['http://localhost.zentari.example', null, null, null],
+  [
+    'https://my-localhost.example',
+    'https://my-localhost.example/api/handyman/',
+    'https://my-localhost.example/api/handyman/',
+    'https://my-localhost.example/api/handyman/',
+  ],
+  ['http://api.zentari.example', null, null, null],
+  ['http://10.0.2.2.example', null, null, null],
+  ['http://192.168.1.20:8787', null, null, null],
+];
+
+const cases = table.flatMap(([setting, ...expected]) =>
+  platforms.map((os, index) => ({ setting, os, expected: expected[index] })),
+);
+
 describe('apiBaseUrl', () => {
-  it.each([
-    ['https://api.zentari.example', 'https://api.zentari.example/api/handyman/'],
-    ['https://api.zentari.example/', 'https://api.zentari.example/api/handyman/'],
-    ['http://localhost:8787', 'http://10.0.2.2:8787/api/handyman/'],
-    ['http://127.0.0.1:8787', 'http://10.0.2.2:8787/api/handyman/'],
-    ['http://LOCALHOST:8787', 'http://LOCALHOST:8787/api/handyman/'],
-    ['http://[::1]:8787', 'http://[::1]:8787/api/handyman/'],
-    ['https://localhost.zentari.example', 'https://10.0.2.2.zentari.example/api/handyman/'],
-    ['https://my-localhost.example', 'https://my-localhost.example/api/handyman/'],
-  ])('%s gives %s', (host, expected) => {
-    expect(loadWithHost(host).apiBaseUrl).toBe(expected);
-  });
-
-  it('defaults to the production host', () => {
-    expect(loadWithHost(undefined).apiBaseUrl).toMatch(/^https:\/\/[^/]+\/api\/handyman\/$/);
-  });
-
-  it.each(['http://api.zentari.example', 'ftp://x', 'https://h/path', 'not a url', 'https://user@h'])(
-    'refuses %s',
-    (host) => {
-      expect(() => loadWithHost(host)).toThrow(/EXPO_PUBLIC_API_HOST/);
+  it.each(cases.filter((c) => c.expected !== null))(
+    '$setting on $os gives $expected',
+    ({ setting, os, expected }) => {
+      expect(loadWith(setting, os).apiBaseUrl).toBe(expected);
     },
   );
+
+  it.each(cases.filter((c) => c.expected === null))(
+    '$setting on $os is refused at start',
+    ({ setting, os }) => {
+      expect(() => loadWith(setting, os)).toThrow(refused);
+    },
+  );
+
+  it.each(platforms)('defaults to the production host over https on %s', (os) => {
+    expect(loadWith(undefined, os).apiBaseUrl).toMatch(/^https:\/\/[^/]+\/api\/handyman\/$/);
+  });
+
+  it('says when the rewrite is what made the host refused, and what to use instead', () => {
+    expect(() => loadWith('http://localhost:8787', 'web')).toThrow(
+      /10\.0\.2\.2:8787 from a web build.*localhost become 10\.0\.2\.2.*http:\/\/\[::1\]/,
+    );
+  });
+
+  it.each(['ftp://x', 'https://h/path', 'not a url', 'https://user@h'])('refuses %s', (host) => {
+    for (const os of platforms) {
+      expect(() => loadWith(host, os)).toThrow(/EXPO_PUBLIC_API_HOST must be an origin/);
+    }
+  });
 });
