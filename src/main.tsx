@@ -8,12 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
-import { fontAssets } from './ui/fonts';
-import { HomeShell } from './ui/home_shell';
-import { paperSettings } from './ui/icons';
-import { LoginScreen } from './ui/login_screen';
-import { SnackbarHost } from './ui/snackbar_host';
-import { buildHandymanTheme } from './ui/theme';
+import { paperSettings } from './ui/components/icons';
+import { SnackbarHost } from './ui/components/snackbar_host';
+import { HomeShell } from './ui/screens/home_shell';
+import { LoginScreen } from './ui/screens/login_screen';
+import { buildHandymanTheme, fontAssets } from './ui/theme';
 
 export const appTitle = 'Zentari';
 

@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../ui/icons';
-import { SnackbarHost } from '../ui/snackbar_host';
+import { paperSettings } from '../ui/components/icons';
+import { SnackbarHost } from '../ui/components/snackbar_host';
 import { buildHandymanTheme } from '../ui/theme';
 
 export const testSafeArea = {

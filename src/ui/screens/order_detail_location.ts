@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { locationIntervalMs } from '../config/constants';
-import type { HandymanOrder } from '../data/models';
-import type { OrdersRepository } from '../data/repositories';
-import { deviceLocation, type LocationService } from '../platform/location';
+import { locationIntervalMs } from '../../config/constants';
+import type { HandymanOrder } from '../../data/models';
+import type { OrdersRepository } from '../../data/repositories';
+import { deviceLocation, type LocationService } from '../../platform/location';
 
 export type LocationSharing = {
   /** Called after every successful load: restarts the rhythm for an active job, stops it otherwise. */

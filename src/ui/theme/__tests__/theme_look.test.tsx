@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../icons';
 import {
   brandGradient,
   brandTeal,
@@ -15,7 +14,8 @@ import {
   HeaderBand,
   mintCanvas,
   textFieldProps,
-} from '../theme';
+} from '..';
+import { paperSettings } from '../../components/icons';
 
 function withProviders(top = 0) {
   return function Providers({ children }: { children: ReactNode }) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderHook, screen as view } from '@testing-library/react-native';
 
-import { HandymanOrder } from '../../data/models';
-import { OrdersRepository } from '../../data/repositories';
-import type { HttpReply } from '../../platform/http';
-import { parseJson, type JsonObject } from '../../platform/json';
-import type { LocationPermission, LocationService, Position } from '../../platform/location';
-import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup } from '../../testing/render';
+import { HandymanOrder } from '../../../data/models';
+import { OrdersRepository } from '../../../data/repositories';
+import type { HttpReply } from '../../../platform/http';
+import { parseJson, type JsonObject } from '../../../platform/json';
+import type { LocationPermission, LocationService, Position } from '../../../platform/location';
+import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
+import { setup } from '../../../testing/render';
 import { useLocationSharing } from '../order_detail_location';
 import { OrderDetailScreen } from '../order_detail_screen';
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildHandymanTheme } from '../../theme';
 import {
   SnackbarHost,
   snackbarDurationMs,
@@ -10,7 +11,6 @@ import {
   useSnackbar,
   type SnackbarApi,
 } from '../snackbar_host';
-import { buildHandymanTheme } from '../theme';
 
 let api: SnackbarApi;
 

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { HandymanUser } from '../../data/models';
-import { parseJson, type JsonObject } from '../../platform/json';
-import { setup, shownTexts } from '../../testing/render';
+import { HandymanUser } from '../../../data/models';
+import { parseJson, type JsonObject } from '../../../platform/json';
+import { setup, shownTexts } from '../../../testing/render';
 import { displayName, ProfileScreen } from '../profile_screen';
 
 const userFrom = (text: string) => HandymanUser.fromJson(parseJson(text) as JsonObject);

@@ -2,13 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen as view, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { HandymanOrder } from '../../data/models';
-import { OrdersRepository } from '../../data/repositories';
-import type { HttpReply } from '../../platform/http';
-import { parseJson, type JsonObject } from '../../platform/json';
-import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup } from '../../testing/render';
-import type { RootStackParamList } from '../navigation';
+import { HandymanOrder } from '../../../data/models';
+import { OrdersRepository } from '../../../data/repositories';
+import type { HttpReply } from '../../../platform/http';
+import { parseJson, type JsonObject } from '../../../platform/json';
+import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
+import { setup } from '../../../testing/render';
+import type { RootStackParamList } from '../../navigation';
 import { jobCardTexts, OrdersScreen } from '../orders_screen';
 
 function makeRepo() {

@@ -1,9 +1,9 @@
 import { act, screen as view } from '@testing-library/react-native';
 
-import { AuthRepository } from '../../data/repositories';
-import type { HttpReply } from '../../platform/http';
-import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup } from '../../testing/render';
+import { AuthRepository } from '../../../data/repositories';
+import type { HttpReply } from '../../../platform/http';
+import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
+import { setup } from '../../../testing/render';
 import { emailRule, LoginScreen, passwordRule } from '../login_screen';
 
 function makeAuth() {

@@ -2,17 +2,18 @@ import { Fragment, useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { optionalText } from '../data/json_text';
-import type { FinanceDashboard } from '../data/models';
-import { FinanceRepository } from '../data/repositories';
-import type { JsonObject } from '../platform/json';
-
-import { listFailureText } from './error_text';
-import { font } from './fonts';
-import { Icon } from './icons';
+import { optionalText } from '../../data/json_text';
+import type { FinanceDashboard } from '../../data/models';
+import { FinanceRepository } from '../../data/repositories';
+import type { JsonObject } from '../../platform/json';
+import { Icon } from '../components/icons';
+import { WebReloadButton } from '../components/web_reload_button';
+import { useFuture, type FutureState } from '../hooks/use_future';
+import { useIsMounted } from '../hooks/use_mounted';
 import {
   brandGradient,
   brandTeal,
+  font,
   GradientFill,
   HeaderBand,
   headerBand,
@@ -20,10 +21,9 @@ import {
   islandDecoration,
   white,
   withAlpha,
-} from './theme';
-import { useFuture, type FutureState } from './use_future';
-import { useIsMounted } from './use_mounted';
-import { WebReloadButton } from './web_reload_button';
+} from '../theme';
+
+import { listFailureText } from './error_text';
 
 /** The three texts of one row in the finance lists. */
 export type FinanceEntry = { readonly title: string; readonly subtitle: string; readonly trailing: string };

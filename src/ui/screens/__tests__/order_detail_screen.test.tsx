@@ -2,13 +2,13 @@ import { act, screen as view } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { Button, Linking } from 'react-native';
 
-import { HandymanOrder } from '../../data/models';
-import { OrdersRepository } from '../../data/repositories';
-import type { HttpReply } from '../../platform/http';
-import { parseJson, type JsonObject } from '../../platform/json';
-import type { LocationService } from '../../platform/location';
-import { json, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup } from '../../testing/render';
+import { HandymanOrder } from '../../../data/models';
+import { OrdersRepository } from '../../../data/repositories';
+import type { HttpReply } from '../../../platform/http';
+import { parseJson, type JsonObject } from '../../../platform/json';
+import type { LocationService } from '../../../platform/location';
+import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
+import { setup } from '../../../testing/render';
 import {
   actionGroupFor,
   detailRows,

@@ -2,13 +2,12 @@ import { Fragment, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { HandymanUser } from '../data/models';
-
-import { font } from './fonts';
-import { Icon, iconSource, type IconName } from './icons';
+import type { HandymanUser } from '../../data/models';
+import { Icon, iconSource, type IconName } from '../components/icons';
 import {
   brandTeal,
   errorRed,
+  font,
   HeaderBand,
   headerBand,
   HeaderWordmark,
@@ -16,7 +15,7 @@ import {
   islandDecoration,
   white,
   withAlpha,
-} from './theme';
+} from '../theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
 export function displayName(user: HandymanUser): string {

@@ -1,8 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { white, withAlpha } from './theme';
-import { hitSlopFor } from './touch';
+import { hitSlopFor, white, withAlpha } from '../theme';
 
 const iconSize = 22;
 // Paper draws the round button 8 wider than its icon on every side.

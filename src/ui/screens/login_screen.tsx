@@ -3,17 +3,16 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { demoEmail, demoPassword } from '../config/constants';
-import type { HandymanUser } from '../data/models';
-import { AuthRepository } from '../data/repositories';
-
-import { BrandMark } from './brand_mark';
-import { failureText } from './error_text';
-import { font } from './fonts';
+import { demoEmail, demoPassword } from '../../config/constants';
+import type { HandymanUser } from '../../data/models';
+import { AuthRepository } from '../../data/repositories';
+import { BrandMark } from '../components/brand_mark';
+import { useIsMounted } from '../hooks/use_mounted';
 import {
   brandTeal,
   errorRed,
   filledButtonProps,
+  font,
   GradientFill,
   inkNavy,
   islandDecoration,
@@ -23,8 +22,9 @@ import {
   textFieldProps,
   white,
   withAlpha,
-} from './theme';
-import { useIsMounted } from './use_mounted';
+} from '../theme';
+
+import { failureText } from './error_text';
 
 /** The e-mail rule: anything with an "@" in it; the service decides the rest. */
 export function emailRule(text: string | undefined): string | undefined {

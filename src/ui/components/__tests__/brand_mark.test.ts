@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { brandTeal } from '../../theme';
 import { BrandMark, houseBoltPaths, houseBoltShapes } from '../brand_mark';
-import { brandTeal } from '../theme';
 
 type Point = [number, number];
 

@@ -5,8 +5,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import { inkNavy } from '../theme';
+
 import { type IconName, iconPaths } from './icon_paths';
-import { inkNavy } from './theme';
 import { Path, Svg } from './vector';
 
 export type { IconName } from './icon_paths';

@@ -5,15 +5,11 @@ import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HandymanOrder } from '../data/models';
-import { OrdersRepository } from '../data/repositories';
-import { deviceLocation, type LocationService } from '../platform/location';
-
-import { failureText } from './error_text';
-import { font } from './fonts';
-import { useLocationSharing } from './order_detail_location';
-import { scheduleText } from './orders_screen';
-import { useSnackbar } from './snackbar_host';
+import type { HandymanOrder } from '../../data/models';
+import { OrdersRepository } from '../../data/repositories';
+import { deviceLocation, type LocationService } from '../../platform/location';
+import { useSnackbar } from '../components/snackbar_host';
+import { useIsMounted } from '../hooks/use_mounted';
 import {
   appBarBackActionProps,
   appBarHeaderProps,
@@ -21,13 +17,17 @@ import {
   appBarTitleStyle,
   brandTeal,
   filledButtonProps,
+  font,
+  hitSlopFor,
   inkNavy,
   islandDecoration,
   textFieldProps,
   withAlpha,
-} from './theme';
-import { hitSlopFor } from './touch';
-import { useIsMounted } from './use_mounted';
+} from '../theme';
+
+import { failureText } from './error_text';
+import { useLocationSharing } from './order_detail_location';
+import { scheduleText } from './orders_screen';
 
 /** The next step a job offers: answer a new assignment, start it, complete it, or nothing. */
 export type ActionGroup = 'answer' | 'start' | 'complete' | 'none';

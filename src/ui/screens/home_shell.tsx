@@ -4,15 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { HandymanUser } from '../data/models';
-import { AuthRepository } from '../data/repositories';
-
-import { FinanceScreen } from './finance_screen';
-import { Icon, type IconName } from './icons';
-import type { HomeTabParamList, RootStackParamList } from './navigation';
-import { OrderDetailScreen } from './order_detail_screen';
-import { OrdersScreen } from './orders_screen';
-import { ProfileScreen } from './profile_screen';
+import type { HandymanUser } from '../../data/models';
+import { AuthRepository } from '../../data/repositories';
+import { Icon, type IconName } from '../components/icons';
+import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
   brandTeal,
   buildNavigationTheme,
@@ -21,7 +16,12 @@ import {
   tabBarLabelStyle,
   tabBarStyle,
   withAlpha,
-} from './theme';
+} from '../theme';
+
+import { FinanceScreen } from './finance_screen';
+import { OrderDetailScreen } from './order_detail_screen';
+import { OrdersScreen } from './orders_screen';
+import { ProfileScreen } from './profile_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<HomeTabParamList>();

@@ -1,4 +1,4 @@
-import { ApiException } from '../data/api_client';
+import { ApiException } from '../../data/api_client';
 
 // The one place that turns a failure into the text a user sees.
 

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { FinanceRepository } from '../../data/repositories';
-import { HttpFailure, type HttpReply } from '../../platform/http';
-import { parseJson, type JsonObject } from '../../platform/json';
-import { jsonText, ScriptedTransport, scriptedClient } from '../../testing/fakes';
-import { setup, shownTexts } from '../../testing/render';
+import { FinanceRepository } from '../../../data/repositories';
+import { HttpFailure, type HttpReply } from '../../../platform/http';
+import { parseJson, type JsonObject } from '../../../platform/json';
+import { jsonText, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
+import { setup, shownTexts } from '../../../testing/render';
 import { codBookingEntry, FinanceScreen, settlementEntry } from '../finance_screen';
 
 const object = (text: string) => parseJson(text) as JsonObject;

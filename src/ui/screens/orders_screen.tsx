@@ -13,16 +13,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HandymanOrder } from '../data/models';
-import { OrdersRepository } from '../data/repositories';
-
-import { listFailureText } from './error_text';
-import { font } from './fonts';
-import { Icon } from './icons';
-import { openOrderDetail } from './navigation';
+import type { HandymanOrder } from '../../data/models';
+import { OrdersRepository } from '../../data/repositories';
+import { Icon } from '../components/icons';
+import { WebReloadButton } from '../components/web_reload_button';
+import type { FutureState } from '../hooks/use_future';
+import { useFuture } from '../hooks/use_future';
+import { useIsMounted } from '../hooks/use_mounted';
+import { openOrderDetail } from '../navigation';
 import {
   aqua,
   brandTeal,
+  font,
   HeaderBand,
   headerBand,
   HeaderWordmark,
@@ -30,11 +32,9 @@ import {
   islandDecoration,
   white,
   withAlpha,
-} from './theme';
-import type { FutureState } from './use_future';
-import { useFuture } from './use_future';
-import { useIsMounted } from './use_mounted';
-import { WebReloadButton } from './web_reload_button';
+} from '../theme';
+
+import { listFailureText } from './error_text';
 
 /** A job's schedule: the date and the time joined by one space, without white space at either end. */
 export function scheduleText(dateOfService: string | undefined, startingTime: string | undefined): string {

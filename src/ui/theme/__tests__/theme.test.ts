@@ -1,6 +1,5 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { font, fontAssets, type FontWeight } from '../fonts';
 import {
   argb,
   brandTeal,
@@ -11,7 +10,8 @@ import {
   textFieldProps,
   white,
   withAlpha,
-} from '../theme';
+} from '..';
+import { font, fontAssets, type FontWeight } from '../fonts';
 
 // Channels of an ARGB value written as text, decoded here on their own so the test does not lean on `argb`.
 function channelsOf(text: string) {

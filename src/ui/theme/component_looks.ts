@@ -1,0 +1,108 @@
+// Settings for the toolkit's components that Paper's theme cannot hold: app bar, buttons, text fields, the tab
+// bar, cards and the FAB. Screens spread these into the components instead of styling them one by one.
+import type { StatusBarProps } from 'expo-status-bar';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { font } from './fonts';
+import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
+
+/** Props for `Appbar.Header`: white, flat, title centred. */
+export const appBarHeaderProps = {
+  mode: 'center-aligned',
+  elevated: false,
+  style: { backgroundColor: white, elevation: 0, shadowOpacity: 0 },
+} as const;
+
+/** `titleStyle` of `Appbar.Content`. */
+export const appBarTitleStyle = { ...font(700), fontSize: 16, color: inkNavy } as const satisfies TextStyle;
+
+/** Colour of the app bar's icons (`Appbar.Action color`). */
+export const appBarIconColor = brandTeal;
+
+/**
+ * Props for the back arrow, as `<Appbar.Action {...appBarBackActionProps} onPress={...} />`. Paper's own
+ * `Appbar.BackAction` draws its arrow from the icon font, which the app does not ship; `Appbar.Action` goes
+ * through the app's icons.
+ */
+export const appBarBackActionProps = {
+  icon: 'arrow-left',
+  color: appBarIconColor,
+  accessibilityLabel: 'Back',
+  isLeading: true,
+} as const;
+
+/** Status bar of a page with a white app bar: dark icons, as the app bar's light background asks. */
+export const appBarOverlayStyle = { style: 'dark' } as const satisfies StatusBarProps;
+
+/** Props for a filled (primary) `Button`: brandTeal, white label, flat, radius 12 from the theme. */
+export const filledButtonProps = {
+  mode: 'contained',
+  buttonColor: brandTeal,
+  textColor: white,
+  rippleColor: withAlpha(white, 0.1),
+  labelStyle: { ...font(700), fontSize: 15, marginHorizontal: 18, marginVertical: 14 },
+} as const;
+
+/** Colour of a text field's leading icon (`TextInput.Icon color`). */
+export const textFieldIconColor = brandTeal;
+
+export type TextFieldState = { focused: boolean; error?: boolean; disabled?: boolean };
+
+/**
+ * Props for an outlined Paper `TextInput` in its current state, filled with mintCanvas, radius 12. Paper gives
+ * every active outline (focused or in error) the same width, so the width for the state comes from here: 1.0 at
+ * rest, 1.4 when focused; a field in error keeps the toolkit's 1.0 / 2.0 in the error colour.
+ */
+export function textFieldProps({ focused, error = false, disabled = false }: TextFieldState) {
+  let borderWidth = focused ? 1.4 : 1;
+  if (error) borderWidth = focused ? 2 : 1;
+  return {
+    mode: 'outlined',
+    dense: false,
+    outlineColor: withAlpha(brandTeal, 0.15),
+    activeOutlineColor: brandTeal,
+    outlineStyle: {
+      borderWidth,
+      borderRadius: 12,
+      ...(disabled ? { borderColor: withAlpha(inkNavy, 0.38) } : null),
+    },
+    style: { backgroundColor: mintCanvas },
+    // The label's notch in the outline follows the theme's roundness, so the field gets its own.
+    theme: { roundness: 12 },
+  } as const;
+}
+
+/** Colours of the bottom navigation bar: white, selected brandTeal, the others inkNavy at 0x99 (0.6). */
+export const tabBarColors = {
+  background: white,
+  selected: brandTeal,
+  unselected: argb(0x99003e64),
+} as const;
+
+/** The bar itself: white and flat, no top line. */
+export const tabBarStyle = {
+  backgroundColor: tabBarColors.background,
+  elevation: 0,
+  shadowOpacity: 0,
+  borderTopWidth: 0,
+} as const satisfies ViewStyle;
+
+/** Label of a bar item: the selected one slightly larger and bolder. */
+export function tabBarLabelStyle(focused: boolean): TextStyle {
+  return focused ? { ...font(700), fontSize: 11 } : { ...font(500), fontSize: 10 };
+}
+
+/** A Paper `Card`: white, flat, radius 14, a 1.0 brandTeal@0.1 line. */
+export const cardProps = {
+  mode: 'contained',
+  style: {
+    backgroundColor: white,
+    elevation: 0,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withAlpha(brandTeal, 0.1),
+  },
+} as const;
+
+/** A Paper `FAB`: brandTeal with a white icon. */
+export const fabProps = { color: white, style: { backgroundColor: brandTeal } } as const;
