@@ -1,17 +1,23 @@
+// The app's unit and component tests run twice, once as Android and once as iOS (each preset sets its own
+// Platform.OS and picks *.android / *.ios files), so the branches of both phones run. The web is covered by the
+// browser journeys in e2e/.
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|polygon-clipping|@material-design-icons/.*)',
+  ],
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Component tests render the whole app; a cold module cache on a busy CI machine can take seconds.
   testTimeout: 20000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|polygon-clipping|@material-design-icons/.*)',
-      ],
-    },
+    app('android'),
+    app('ios'),
     // The demo service runs on Node and has its own configuration.
     '<rootDir>/demo-service/jest.config.js',
   ],

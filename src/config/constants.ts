@@ -1,7 +1,7 @@
 // Build-time configuration. Expo inlines EXPO_PUBLIC_* variables into the bundle when it is built, so these
-// are fixed for the life of a build; nothing here is read from the device at run time (the platform, too, is
-// fixed per build).
-import { Platform } from 'react-native';
+// are fixed for the life of a build; nothing here is read from the device at run time. The platform, too, is
+// fixed per build: Expo inlines EXPO_OS ("android", "ios" or "web"), which keeps this module free of React Native
+// for the Node tools that use the client.
 
 const apiPath = '/api/handyman/';
 const defaultApiHost = 'https://api.zentari.example';
@@ -57,7 +57,10 @@ function plainHttpAllowed(name: string, os: string): boolean {
   return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
-export const apiBaseUrl: string = hostUrlForDevice(process.env.EXPO_PUBLIC_API_HOST, Platform.OS);
+export const apiBaseUrl: string = hostUrlForDevice(
+  process.env.EXPO_PUBLIC_API_HOST,
+  process.env.EXPO_OS ?? '',
+);
 
 /** Starting texts of the sign-in form; empty unless a build sets them. */
 export const demoEmail: string = process.env.EXPO_PUBLIC_DEMO_EMAIL ?? '';

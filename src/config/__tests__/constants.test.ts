@@ -1,20 +1,21 @@
+import { Platform } from 'react-native';
+
+import { hostUrlForDevice } from '../constants';
 import type * as Constants from '../constants';
 
-/** The constants module as a build with this setting for this platform makes it. */
-function loadWith(host: string | undefined, os: string): typeof Constants {
+/** The constants module as a build with this setting makes it, for the platform these tests run as. */
+function loadWithHost(host: string | undefined): typeof Constants {
   const saved = process.env.EXPO_PUBLIC_API_HOST;
   if (host === undefined) delete process.env.EXPO_PUBLIC_API_HOST;
   else process.env.EXPO_PUBLIC_API_HOST = host;
   try {
     let loaded: typeof Constants | undefined;
     jest.isolateModules(() => {
-      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per build setting
       loaded = require('../constants');
     });
     return loaded!;
   } finally {
-    jest.dontMock('react-native');
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_HOST;
     else process.env.EXPO_PUBLIC_API_HOST = saved;
   }
@@ -89,34 +90,49 @@ const cases = table.flatMap(([setting, ...expected]) =>
   platforms.map((os, index) => ({ setting, os, expected: expected[index] })),
 );
 
-describe('apiBaseUrl', () => {
+describe('hostUrlForDevice', () => {
   it.each(cases.filter((c) => c.expected !== null))(
     '$setting on $os gives $expected',
     ({ setting, os, expected }) => {
-      expect(loadWith(setting, os).apiBaseUrl).toBe(expected);
+      expect(hostUrlForDevice(setting, os)).toBe(expected);
     },
   );
 
-  it.each(cases.filter((c) => c.expected === null))(
-    '$setting on $os is refused at start',
-    ({ setting, os }) => {
-      expect(() => loadWith(setting, os)).toThrow(refused);
-    },
-  );
+  it.each(cases.filter((c) => c.expected === null))('$setting on $os is refused', ({ setting, os }) => {
+    expect(() => hostUrlForDevice(setting, os)).toThrow(refused);
+  });
 
   it.each(platforms)('defaults to the production host over https on %s', (os) => {
-    expect(loadWith(undefined, os).apiBaseUrl).toMatch(/^https:\/\/[^/]+\/api\/handyman\/$/);
+    expect(hostUrlForDevice(undefined, os)).toMatch(/^https:\/\/[^/]+\/api\/handyman\/$/);
   });
 
   it('says when the rewrite is what made the host refused, and what to use instead', () => {
-    expect(() => loadWith('http://localhost:8787', 'web')).toThrow(
+    expect(() => hostUrlForDevice('http://localhost:8787', 'web')).toThrow(
       /10\.0\.2\.2:8787 from a web build.*localhost become 10\.0\.2\.2.*http:\/\/\[::1\]/,
     );
   });
 
   it.each(['ftp://x', 'https://h/path', 'not a url', 'https://user@h'])('refuses %s', (host) => {
     for (const os of platforms) {
-      expect(() => loadWith(host, os)).toThrow(/EXPO_PUBLIC_API_HOST must be an origin/);
+      expect(() => hostUrlForDevice(host, os)).toThrow(/EXPO_PUBLIC_API_HOST must be an origin/);
     }
+  });
+});
+
+describe('apiBaseUrl', () => {
+  // The build's own platform decides: these tests run once as Android and once as iOS.
+  it(`is built from EXPO_PUBLIC_API_HOST for this build's platform (${Platform.OS})`, () => {
+    expect(loadWithHost('https://api.zentari.example').apiBaseUrl).toBe(
+      'https://api.zentari.example/api/handyman/',
+    );
+    if (Platform.OS === 'android') {
+      expect(loadWithHost('http://localhost:8787').apiBaseUrl).toBe('http://10.0.2.2:8787/api/handyman/');
+    } else {
+      expect(() => loadWithHost('http://localhost:8787')).toThrow(refused);
+    }
+  });
+
+  it('stops the start with a message naming the setting for a setting it refuses', () => {
+    expect(() => loadWithHost('http://api.zentari.example')).toThrow(/EXPO_PUBLIC_API_HOST/);
   });
 });

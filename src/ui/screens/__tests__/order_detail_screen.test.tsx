@@ -1,6 +1,6 @@
 import { act, screen as view } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { Button, Linking } from 'react-native';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { HandymanOrder } from '../../../data/models';
 import { OrdersRepository } from '../../../data/repositories';
@@ -42,7 +42,10 @@ function Closable({ children }: { children: ReactElement }) {
   const [open, setOpen] = useState(true);
   return (
     <>
-      <Button title="Close page" onPress={() => setOpen(false)} />
+      {/* A plain pressable: React Native's Button shows its title in capitals on Android. */}
+      <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
+        <Text>Close page</Text>
+      </Pressable>
       {open ? children : null}
     </>
   );
@@ -320,8 +323,8 @@ describe('OrderDetailScreen', () => {
     );
     await user.press(view.getByRole('link', { name: 'Phone: +91 98765 43210' }));
     await user.press(view.getByRole('link', { name: 'Address: 4 Lake Rd' }));
-    // Tests run as iOS.
-    expect(open.mock.calls).toEqual([['tel:+919876543210'], ['maps:?q=4%20Lake%20Rd']]);
+    const maps = Platform.select({ android: 'geo:0,0?q=4%20Lake%20Rd', ios: 'maps:?q=4%20Lake%20Rd' });
+    expect(open.mock.calls).toEqual([['tel:+919876543210'], [maps]]);
     expect(view.queryAllByRole('link')).toHaveLength(2);
     open.mockRestore();
   });

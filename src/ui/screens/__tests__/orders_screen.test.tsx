@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen as view, within } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { HandymanOrder } from '../../../data/models';
 import { OrdersRepository } from '../../../data/repositories';
@@ -29,7 +29,12 @@ function deferred() {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function JobPageStub({ orderId, onBack }: { orderId: string; onBack: () => void }) {
-  return <Button title={`Close job ${orderId}`} onPress={onBack} />;
+  // A plain pressable: React Native's Button shows its title in capitals on Android.
+  return (
+    <Pressable accessibilityRole="button" onPress={onBack}>
+      <Text>{`Close job ${orderId}`}</Text>
+    </Pressable>
+  );
 }
 
 async function renderList(...answers: (HttpReply | (() => Promise<HttpReply>))[]) {
