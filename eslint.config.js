@@ -34,7 +34,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*', 'android/*', 'ios/*'],
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -18,6 +18,18 @@ module.exports = {
   projects: [
     app('android'),
     app('ios'),
+    // Checks of what the build makes (the Android manifest, the app's icons), on Node.
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
+      transform: {
+        '\\.[cm]?[jt]s$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: [require.resolve('expo/internal/babel-preset')] },
+        ],
+      },
+    },
     // The demo service runs on Node and has its own configuration.
     '<rootDir>/demo-service/jest.config.js',
   ],
