@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { brandTeal } from '../../theme';
-import { BrandMark, houseBoltPaths, houseBoltShapes } from '../brand_mark';
+import { BrandMark } from '../brand_mark';
+import { houseBoltPaths, houseBoltShapes } from '../brand_mark_geometry';
 
 type Point = [number, number];
 
