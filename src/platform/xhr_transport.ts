@@ -12,7 +12,7 @@ export interface XhrTransportOptions {
   readonly headDeadlineMs?: number;
   /** How long the body may pause between two pieces once the head has arrived. */
   readonly bodyIdleMs?: number;
-  /** The largest reply body read, in bytes; a longer one is aborted unread. */
+  /** The largest reply body read, in bytes; a longer one is aborted unread. Its message names the default. */
   readonly maxReplyBytes?: number;
   /** Makes the XMLHttpRequest for each call; tests pass a Node implementation. */
   readonly createXhr?: () => XMLHttpRequest;
