@@ -114,8 +114,10 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     return503OnClosing: true,
     serverFactory: (handler) => limitedServer(handler, timeLimits),
     clientErrorHandler: answerClientError,
-    // An address that cannot be decoded, such as "/%", refused before any route is looked for.
+    // An address that cannot be decoded, such as "/%", refused before any route is looked for, and so before
+    // the hooks that add these headers to every other reply.
     frameworkErrors: (_error, _request, reply) => {
+      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
       void fail(reply, 400, 'The request could not be read.');
     },
   });

@@ -29,7 +29,7 @@ interface JobRow {
 const activeStatuses = new Set(['accepted', 'en_route', 'started']);
 
 // A customer's code is short, so guessing is cut off after a few misses, and every further lockout of the same
-// job lasts twice as long as the one before, up to a month: a patient guesser gets a few dozen tries a year.
+// job lasts twice as long as the one before, up to a month: a patient guesser gets about a hundred tries a year.
 export const maxCodeFailures = 5;
 const firstCodeLockMs = 10 * 60_000;
 const longestCodeLockMs = 30 * 24 * 3600_000;
