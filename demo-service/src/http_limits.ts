@@ -11,8 +11,10 @@ export interface TimeLimits {
   readonly keepAliveMs: number;
 }
 
-// The app sends small forms and gives up after 20 seconds itself.
-export const defaultTimeLimits: TimeLimits = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
+// The app sends small forms and gives up after 20 seconds itself. An idle connection is kept for longer than
+// clients keep theirs (Node's own agent: 5 seconds), so that a request sent on a connection that a client thinks
+// open does not meet one the service is closing, which a browser would send a second time.
+export const defaultTimeLimits: TimeLimits = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 65_000 };
 
 /** An HTTP server for `handler` held to `limits`. Its refusals of unreadable requests are answered by `answerClientError`. */
 export function limitedServer(handler: RequestListener, limits: TimeLimits): Server {
