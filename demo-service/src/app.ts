@@ -163,12 +163,12 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
         handle: async (fields, _handymanId, at) => {
           const email = emailField(fields);
           const password = passwordField(fields);
-          signInFailures.check(email, at);
-          const signedIn = await accounts.signIn(email, password).catch((error: unknown) => {
-            if (error instanceof ServiceError && error.statusCode === 401) signInFailures.failed(email, at);
-            throw error;
-          });
-          signInFailures.succeeded(email);
+          const signedIn = await signInFailures.attempt(
+            email,
+            at,
+            () => accounts.signIn(email, password),
+            (error) => error instanceof ServiceError && error.statusCode === 401,
+          );
           return { message: 'Signed in', token: sessions.open(signedIn.handymanId, at), data: signedIn.user };
         },
       },

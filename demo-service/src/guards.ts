@@ -27,5 +27,3 @@ export function routedPath(url: string): string {
   }
   return decoded.replace(/[/\\]+/g, '/').toLowerCase();
 }
-
-export const isApiPath = (url: string): boolean => routedPath(url).startsWith('/api/');

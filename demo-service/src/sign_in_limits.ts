@@ -8,28 +8,54 @@ export const failureWindowMs = 15 * 60_000;
 // Past this many e-mails on record, the ones whose failures have all left the window are forgotten.
 const tidyAbove = 1000;
 
-/** Failed sign-ins per e-mail, kept in memory: a restart of the demo forgets them. */
+/**
+ * Failed sign-ins per e-mail, kept in memory: a restart of the demo forgets them. Attempts still being checked
+ * count as failures until they end, so that a burst of parallel guesses gets no more tries than one at a time.
+ */
 export class SignInFailures {
   readonly #byEmail = new Map<string, number[]>();
+  readonly #underWay = new Map<string, number>();
 
-  /** Refuses the attempt with 429 while the e-mail has too many recent failures, whatever its password. */
-  check(email: string, now: Date): void {
-    const recent = this.#recent(email.toLowerCase(), now);
-    if (recent.length < maxFailuresPerEmail) return;
-    const freeAt = recent[recent.length - maxFailuresPerEmail] + failureWindowMs;
-    throw tooManyAttempts(
-      `Too many wrong sign-ins for this e-mail. ${waitText(freeAt - now.getTime())}, then try again.`,
-    );
+  /**
+   * Runs `signIn` for `email` unless the e-mail has had too many wrong passwords lately, in which case it is
+   * refused with 429 whatever its password. A refusal by `isWrong` counts; a success clears the count.
+   */
+  async attempt<T>(
+    email: string,
+    now: Date,
+    signIn: () => Promise<T>,
+    isWrong: (error: unknown) => boolean,
+  ): Promise<T> {
+    const key = email.toLowerCase();
+    const recent = this.#recent(key, now);
+    const underWay = this.#underWay.get(key) ?? 0;
+    if (recent.length + underWay >= maxFailuresPerEmail) {
+      const freeAt =
+        recent.length >= maxFailuresPerEmail
+          ? recent[recent.length - maxFailuresPerEmail] + failureWindowMs
+          : now.getTime();
+      throw tooManyAttempts(
+        `Too many wrong sign-ins for this e-mail. ${waitText(freeAt - now.getTime())}, then try again.`,
+      );
+    }
+    this.#underWay.set(key, underWay + 1);
+    try {
+      const signedIn = await signIn();
+      this.#byEmail.delete(key);
+      return signedIn;
+    } catch (error) {
+      if (isWrong(error)) this.#failed(key, now);
+      throw error;
+    } finally {
+      const left = (this.#underWay.get(key) ?? 1) - 1;
+      if (left > 0) this.#underWay.set(key, left);
+      else this.#underWay.delete(key);
+    }
   }
 
-  failed(email: string, now: Date): void {
-    const key = email.toLowerCase();
+  #failed(key: string, now: Date): void {
     if (this.#byEmail.size > tidyAbove) this.#tidy(now);
     this.#byEmail.set(key, [...this.#recent(key, now), now.getTime()].slice(-maxFailuresPerEmail));
-  }
-
-  succeeded(email: string): void {
-    this.#byEmail.delete(email.toLowerCase());
   }
 
   #recent(key: string, now: Date): number[] {

@@ -46,6 +46,14 @@ describe('sign-in attempts for one e-mail', () => {
     expect((await signIn(firstAccount.password)).status).toBe(200);
   });
 
+  it('give a burst of parallel guesses no more tries than guesses one at a time', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn('wrong')));
+    const statuses = replies.map((reply) => reply.status).sort();
+
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    expect((await signIn(firstAccount.password)).status).toBe(429);
+  });
+
   it('count for an unknown e-mail as for a known one', async () => {
     for (let attempt = 1; attempt <= 5; attempt += 1) await signIn('wrong', 'nobody@zentari.example');
 
