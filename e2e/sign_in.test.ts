@@ -69,8 +69,15 @@ describe('restart', () => {
   it('reopens the home shell from the stored session without signing in again', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
+    const start = stack.api.calls.length;
     await signIn(page);
     const token = sentToken();
+    // The first page's Finance tab loads just after its Jobs list is drawn; counted after this point, that load
+    // would pass for one of the reloaded page's.
+    await eventually(
+      () => stack.api.callsTo('get_finance_dashboard', start).length > 0,
+      'the first Finance tab to load',
+    );
 
     const before = stack.api.calls.length;
     await page.reload();
