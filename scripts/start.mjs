@@ -1,17 +1,40 @@
-// `npm start`: builds the web app, serves it together with the local demo service, and prints where to go
-// and how to sign in. `npm run android` (`--android`) runs the demo service and Expo's dev server for an
-// Android emulator instead. Only Node's own modules are used until the project's packages are installed.
+// `npm start`: builds the web app (or reuses the last build when nothing it is made from has changed), serves it
+// together with the local demo service, and prints where to go and how to sign in. `npm run android`
+// (`--android`) runs the demo service and Expo's dev server for an Android emulator instead. `--reset` (or
+// DEMO_RESET=1) starts from fresh demo data. Only Node's own modules are used until the project's packages are
+// installed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = process.argv.includes('--android');
+const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
 const isWindows = process.platform === 'win32';
 const dataDir = join(root, 'demo-data');
 const dbPath = join(dataDir, 'zentari-demo.sqlite');
 const webRoot = join(root, 'dist');
+// What the web build was made from, written beside it; a dot file, so the service never serves it.
+const buildStamp = join(webRoot, '.built-from');
+// Everything the web build is made from: the app's code and assets, its settings and the locked packages.
+const buildInputs = [
+  'src',
+  'assets',
+  'public',
+  'types',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'babel.paper-mappings.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/compress-web.mjs',
+];
 
 const children = new Set();
 let stopping = false;
@@ -84,16 +107,42 @@ function installIsStale() {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
+/** A digest of the files the web build is made from and of the settings baked into it. */
+function buildFingerprint(settings) {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
+  const add = (path) => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(path, name));
+      return;
+    }
+    hash.update(`\0${relative(root, path)}\0`).update(readFileSync(path));
+  };
+  for (const input of buildInputs) add(join(root, input));
+  return hash.digest('hex');
+}
+
+function builtFrom() {
+  if (!existsSync(join(webRoot, 'index.html')) || !existsSync(buildStamp)) return undefined;
+  return readFileSync(buildStamp, 'utf8').trim();
+}
+
+function resetDemoData() {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  console.log('Starting from fresh demo data.');
+}
+
 async function startDemoService(port, withWeb) {
   const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
   if (withWeb) args.push('--web-root', webRoot);
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
     service.on('message', (message) => {
-      if (message?.type === 'ready') resolve(true);
+      if (message?.type === 'ready') resolve(message);
     });
   });
-  if (!(await Promise.race([ready, service.exited.then(() => false)]))) {
+  const readyMessage = await Promise.race([ready, service.exited.then(() => undefined)]);
+  if (!readyMessage) {
     fail('The demo service did not start.');
     return undefined;
   }
@@ -101,20 +150,24 @@ async function startDemoService(port, withWeb) {
   service.exited.then((code) =>
     stopping ? undefined : fail(`The demo service stopped (exit code ${code}).`),
   );
-  return service;
+  return readyMessage;
 }
 
-function printSignIns(accounts, customerCodes) {
+function printSignIns(accounts, openJobs) {
   accounts.forEach((account, index) => {
     const filled = index === 0 ? '   (filled in on the sign-in page)' : '';
     console.log(
       `  ${index === 0 ? 'Sign in as' : '        or'}  ${account.email} / ${account.password}${filled}`,
     );
   });
-  console.log('\n  Customer codes to complete a job (the customer would read them out):');
+  console.log('\n  Jobs that can still be started or completed, with the code the customer would read out:');
   for (const account of accounts) {
-    const codes = customerCodes(account.email).map((entry) => `#${entry.orderId} ${entry.otp}`);
-    console.log(`    ${account.email}: ${codes.join(', ')}`);
+    const codes = openJobs
+      .filter((job) => job.email === account.email)
+      .map((job) => `#${job.orderId} ${job.otp}`);
+    console.log(
+      `    ${account.email}: ${codes.length > 0 ? codes.join(', ') : 'none left (npm start -- --reset)'}`,
+    );
   }
 }
 
@@ -128,11 +181,12 @@ async function main() {
     }
   }
   mkdirSync(dataDir, { recursive: true });
+  if (reset) resetDemoData();
 
   // The sign-ins live with the seed data, in TypeScript; tsx can load it now that packages are installed.
   const { tsImport } = await import('tsx/esm/api');
   const seed = await tsImport('../demo-service/src/seed.ts', import.meta.url);
-  const { demoAccounts, customerCodes } = seed.demoAccounts ? seed : seed.default;
+  const { demoAccounts } = seed.demoAccounts ? seed : seed.default;
   const demoEnv = {
     EXPO_PUBLIC_DEMO_EMAIL: demoAccounts[0].email,
     EXPO_PUBLIC_DEMO_PASSWORD: demoAccounts[0].password,
@@ -141,9 +195,10 @@ async function main() {
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
   if (android) {
-    if (!(await startDemoService(port, false))) return undefined;
+    const service = await startDemoService(port, false);
+    if (!service) return undefined;
     console.log(`\nZentari demo service on http://127.0.0.1:${port} (the emulator reaches it as 10.0.2.2)`);
-    printSignIns(demoAccounts, customerCodes);
+    printSignIns(demoAccounts, service.openJobs);
     console.log('\nStarting Expo for Android. Ctrl-C stops everything.\n');
     // The app turns 127.0.0.1 into 10.0.2.2, the emulator's name for this machine.
     const expo = start(process.execPath, [expoCli, 'start', '--android'], {
@@ -161,20 +216,27 @@ async function main() {
 
   // The app rewrites 127.0.0.1 and localhost (for the Android emulator), so the web build calls [::1], and the
   // page itself is opened at localhost: a second origin, which the service allows by CORS.
-  console.log('Building the web app (expo export)...');
-  const built = await run(
-    process.execPath,
-    [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist'],
-    {
-      env: { ...demoEnv, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_HOST: `http://[::1]:${port}` },
-    },
-  );
-  if (built !== 0) return fail('The web build failed; see the messages above.');
+  const buildEnv = { ...demoEnv, EXPO_PUBLIC_API_HOST: `http://[::1]:${port}` };
+  const fingerprint = buildFingerprint(buildEnv);
+  if (builtFrom() === fingerprint) {
+    console.log('The web app is unchanged since its last build; serving that build.');
+  } else {
+    console.log('Building the web app (expo export)...');
+    rmSync(buildStamp, { force: true });
+    const built = await run(
+      process.execPath,
+      [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist'],
+      { env: { ...buildEnv, EXPO_OFFLINE: '1' } },
+    );
+    if (built !== 0) return fail('The web build failed; see the messages above.');
+    writeFileSync(buildStamp, `${fingerprint}\n`);
+  }
 
-  if (!(await startDemoService(port, true))) return undefined;
+  const service = await startDemoService(port, true);
+  if (!service) return undefined;
   console.log('\nZentari handyman is running.\n');
   console.log(`  Open        http://localhost:${port}/\n`);
-  printSignIns(demoAccounts, customerCodes);
+  printSignIns(demoAccounts, service.openJobs);
   console.log('\n  Ctrl-C stops it.\n');
   return undefined;
 }

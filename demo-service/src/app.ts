@@ -2,12 +2,18 @@ import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { Accounts } from './accounts';
 import { migrate, openDatabase } from './database';
-import { ServiceError } from './errors';
+import { ServiceError, tooManyAttempts } from './errors';
 import {
   coordinateField,
   emailField,
@@ -20,9 +26,14 @@ import {
   type FormFields,
 } from './fields';
 import { Finance } from './finance';
+import { hostIsThisService, routedPath } from './guards';
+import { answerClientError, defaultTimeLimits, limitedServer, type TimeLimits } from './http_limits';
 import { Jobs } from './jobs';
 import { seedIfEmpty } from './seed';
 import { Sessions } from './sessions';
+import { SignInFailures } from './sign_in_limits';
+import { cacheControlFor } from './static_cache';
+import { waitText } from './wait_text';
 
 export interface DemoServiceOptions {
   /** The SQLite file; made, migrated and seeded on first start. */
@@ -32,10 +43,14 @@ export interface DemoServiceOptions {
   /** Exact web origins (scheme, host and port) allowed to call the API from a browser. */
   allowedOrigins: string[];
   now?: () => Date;
+  /** Shorter time limits, for tests that wait for one to pass. */
+  timeLimits?: TimeLimits;
 }
 
 export const apiPrefix = '/api/handyman/';
 export const bodyLimit = 16 * 1024;
+// Sign-in attempts from one client address, right or wrong; a person at a keyboard stays far below it.
+export const signInsPerAddress = { max: 30, timeWindow: 60_000 } as const;
 
 interface Outcome {
   readonly message: string;
@@ -88,9 +103,24 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   const sessions = new Sessions(db);
   const jobs = new Jobs(db);
   const finance = new Finance(db);
+  const signInFailures = new SignInFailures();
+  const timeLimits = options.timeLimits ?? defaultTimeLimits;
 
   // No logger: requests carry passwords, tokens and customers' codes, and nothing here needs a request log.
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    serverFactory: (handler) => limitedServer(handler, timeLimits),
+    clientErrorHandler: answerClientError,
+    // An address that cannot be decoded, such as "/%", refused before any route is looked for, and so before
+    // the hooks that add these headers to every other reply.
+    frameworkErrors: (_error, _request, reply) => {
+      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      void fail(reply, 400, 'The request could not be read.');
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -98,11 +128,14 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   // Forms only: without this Fastify would also accept JSON and plain text bodies.
   app.removeAllContentTypeParsers();
 
-  // A page from any other origin is refused outright, not merely left without CORS headers: a form post needs
-  // no preflight, so the browser would still deliver it. Added ahead of CORS so that it sees preflights too.
+  // Every request, whatever its path, must name this machine as its host (a page whose DNS name was rebound to
+  // loopback names its own) and, coming from a page, an allowed origin. A page from any other origin is refused
+  // outright, not merely left without CORS headers: a form post needs no preflight, so the browser would still
+  // deliver it. Added ahead of CORS so that it sees preflights too.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (request.url.startsWith('/api/') && origin && !allowedOrigins.has(origin)) {
+    const hostAllowed = hostIsThisService(request.headers.host, request.socket.localPort);
+    if (!hostAllowed || (origin !== undefined && !allowedOrigins.has(origin))) {
       return fail(reply, 403, 'This web address may not use the Zentari service.');
     }
     return undefined;
@@ -115,9 +148,10 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Only the web build's files say how they may be cached; every other reply, the API's above all, is not kept.
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
@@ -129,7 +163,12 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
         handle: async (fields, _handymanId, at) => {
           const email = emailField(fields);
           const password = passwordField(fields);
-          const signedIn = await accounts.signIn(email, password);
+          const signedIn = await signInFailures.attempt(
+            email,
+            at,
+            () => accounts.signIn(email, password),
+            (error) => error instanceof ServiceError && error.statusCode === 401,
+          );
           return { message: 'Signed in', token: sessions.open(signedIn.handymanId, at), data: signedIn.user };
         },
       },
@@ -212,21 +251,36 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     ],
   ]);
 
-  for (const [name, endpoint] of endpoints) {
-    app.post(apiPrefix + name, async (request, reply) => {
-      const at = now();
-      // The session is checked before the form is read, so a caller without one learns nothing from it.
-      const handymanId = endpoint.needsSession ? sessions.handymanFor(request.headers.authorization, at) : 0;
-      const outcome = await endpoint.handle(formFields(request.body), handymanId, at);
-      reply.type('application/json; charset=utf-8');
-      return {
-        error: false,
-        message: outcome.message,
-        ...(outcome.token === undefined ? {} : { token: outcome.token }),
-        data: outcome.data ?? null,
-      };
-    });
-  }
+  const signInAddressLimit: RateLimitOptions = {
+    ...signInsPerAddress,
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) =>
+      tooManyAttempts(
+        `Too many sign-in attempts from this device. ${waitText(context.ttl)}, then try again.`,
+      ),
+  };
+  void app.register(rateLimit, { global: false });
+  // The routes go in a plugin of their own, registered after the rate limiter, so that it sees them.
+  void app.register(async (api) => {
+    for (const [name, endpoint] of endpoints) {
+      const config: FastifyContextConfig = name === 'login' ? { rateLimit: signInAddressLimit } : {};
+      api.post(apiPrefix + name, { config }, async (request, reply) => {
+        const at = now();
+        // The session is checked before the form is read, so a caller without one learns nothing from it.
+        const handymanId = endpoint.needsSession
+          ? sessions.handymanFor(request.headers.authorization, at)
+          : 0;
+        const outcome = await endpoint.handle(formFields(request.body), handymanId, at);
+        reply.type('application/json; charset=utf-8');
+        return {
+          error: false,
+          message: outcome.message,
+          ...(outcome.token === undefined ? {} : { token: outcome.token }),
+          data: outcome.data ?? null,
+        };
+      });
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ServiceError) return fail(reply, error.statusCode, error.message);
@@ -243,11 +297,15 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
       prefix: '/',
       index: 'index.html',
       serveDotFiles: false,
+      // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (fileReply, path) => void fileReply.header('Cache-Control', cacheControlFor(path)),
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = routedPath(request.url);
     if (path.startsWith('/api/')) {
       if (path.startsWith(apiPrefix) && endpoints.has(path.slice(apiPrefix.length))) {
         void reply.header('Allow', 'POST');
@@ -267,5 +325,5 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
 
 /** The web origins under which the app's own web build is opened, for a service on this port. */
 export function loopbackWebOrigins(port: number): string[] {
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
 }

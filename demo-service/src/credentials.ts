@@ -41,21 +41,48 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, keyLength, { ...cost, maxmem }), cost);
 }
 
-/** The blocking form, for seeding a fresh database before the service takes requests. */
-export function hashPasswordSync(password: string): string {
+function hashSync(secret: string, options: { N: number; r: number; p: number }): string {
   const salt = randomBytes(saltLength);
-  return encode(salt, scryptSync(password, salt, keyLength, { ...cost, maxmem }), cost);
+  return encode(salt, scryptSync(secret, salt, keyLength, { ...options, maxmem }), options);
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** The blocking form, for seeding a fresh database before the service takes requests. */
+export function hashPasswordSync(password: string): string {
+  return hashSync(password, cost);
+}
+
+// A customer's code has at most a million values, so no cost makes a stolen hash safe; what keeps a code from
+// being guessed is the lockout on wrong codes. The hash keeps codes out of sight in the database, at a cost
+// small enough to check one while the job's row is locked.
+const codeCost = { N: 2 ** 14, r: 8, p: 1 } as const;
+
+export function hashCodeSync(code: string): string {
+  return hashSync(code, codeCost);
+}
+
+function decode(stored: string) {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem });
-  return timingSafeEqual(actual, expected);
+  if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return undefined;
+  return { salt, expected, options: { N, r, p, maxmem } };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const decoded = decode(stored);
+  if (!decoded) return false;
+  const actual = await scryptAsync(password, decoded.salt, decoded.expected.length, decoded.options);
+  return timingSafeEqual(actual, decoded.expected);
+}
+
+/** The blocking check of a customer's code against its stored hash. */
+export function codeMatches(code: string, stored: string): boolean {
+  const decoded = decode(stored);
+  if (!decoded) return false;
+  const actual = scryptSync(code, decoded.salt, decoded.expected.length, decoded.options);
+  return timingSafeEqual(actual, decoded.expected);
 }
 
 /** 32 random bytes: the token itself goes to the app once and is never stored. */
@@ -66,11 +93,4 @@ export function newSessionToken(): string {
 /** What the database keeps of a token (and of nothing else): its SHA-256, in hex. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-/** Compares two short secrets, such as a customer's code, without leaking by timing where they differ. */
-export function secretsMatch(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
-  const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b);
 }

@@ -1,10 +1,14 @@
 import Database from 'better-sqlite3';
 
+import { hashCodeSync } from './credentials';
+
 export type Db = Database.Database;
 
 interface Migration {
   readonly version: number;
   readonly sql: string;
+  /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
+  readonly then?: (db: Db) => void;
 }
 
 // Append new versions; never edit one that has shipped, since existing demo databases have already run it.
@@ -78,12 +82,29 @@ const migrations: readonly Migration[] = [
       CREATE INDEX settlements_by_handyman ON settlements (handyman_id, created_at DESC);
     `,
   },
+  {
+    // Customers' codes are kept as salted hashes only; each lockout for wrong codes lasts longer than the last.
+    version: 2,
+    sql: `
+      ALTER TABLE jobs ADD COLUMN otp_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE jobs ADD COLUMN otp_lockouts INTEGER NOT NULL DEFAULT 0;
+    `,
+    then: (db) => {
+      const rows = db.prepare('SELECT id, otp FROM jobs').all() as { id: number; otp: string }[];
+      const store = db.prepare('UPDATE jobs SET otp_hash = ? WHERE id = ?');
+      for (const row of rows) store.run(hashCodeSync(row.otp), row.id);
+      db.exec('ALTER TABLE jobs DROP COLUMN otp');
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
 
-/** Brings the schema up to date; each version runs with its bookkeeping row in one transaction. */
-export function migrate(db: Db, now: Date): void {
+/**
+ * Brings the schema up to date (or up to `target`, for a test that needs an older one); each version runs with
+ * its bookkeeping row in one transaction.
+ */
+export function migrate(db: Db, now: Date, target = latestSchemaVersion): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
@@ -97,9 +118,10 @@ export function migrate(db: Db, now: Date): void {
   }
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
   for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
+    if (applied.has(migration.version) || migration.version > target) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.then?.(db);
       record.run(migration.version, now.toISOString());
     }).immediate();
   }

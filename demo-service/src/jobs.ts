@@ -1,8 +1,9 @@
-import { secretsMatch } from './credentials';
+import { codeMatches } from './credentials';
 import type { Db } from './database';
 import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
 import type { Page } from './fields';
 import { moneyOnWire } from './money';
+import { waitText } from './wait_text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -19,19 +20,27 @@ interface JobRow {
   readonly final_total_cents: number;
   readonly total_as_number: number;
   readonly payment_method: string | null;
-  readonly otp: string;
+  readonly otp_hash: string;
   readonly otp_failures: number;
+  readonly otp_lockouts: number;
   readonly otp_locked_until: string | null;
 }
 
 const activeStatuses = new Set(['accepted', 'en_route', 'started']);
 
-// A customer's code is short, so guessing is cut off after a few misses.
-const maxCodeFailures = 5;
-const codeLockMs = 10 * 60_000;
+// A customer's code is short, so guessing is cut off after a few misses, and every further lockout of the same
+// job lasts twice as long as the one before, up to a month: a patient guesser gets about a hundred tries a year.
+export const maxCodeFailures = 5;
+const firstCodeLockMs = 10 * 60_000;
+const longestCodeLockMs = 30 * 24 * 3600_000;
+
+/** How long the job's `lockout`-th lockout (1 for the first) refuses codes. */
+export function codeLockMs(lockout: number): number {
+  return Math.min(firstCodeLockMs * 2 ** Math.min(lockout - 1, 32), longestCodeLockMs);
+}
 
 const jobColumns = `id, customer, user_name, customer_no, address, status, handyman_status, date_of_service,
-  starting_time, final_total_cents, total_as_number, payment_method, otp, otp_failures, otp_locked_until`;
+  starting_time, final_total_cents, total_as_number, payment_method, otp_hash, otp_failures, otp_lockouts, otp_locked_until`;
 
 /** A job as the app reads it. Absent optional facts are left out; the customer's code never leaves. */
 export function jobOnWire(row: JobRow): JsonObject {
@@ -99,10 +108,10 @@ export class Jobs {
     );
     this.#complete = db.prepare<[{ at: string; id: number }]>(
       `UPDATE jobs SET status = 'completed', updated_at = @at, completed_at = @at, otp_failures = 0,
-         otp_locked_until = NULL WHERE id = @id`,
+         otp_lockouts = 0, otp_locked_until = NULL WHERE id = @id`,
     );
-    this.#codeMissed = db.prepare<[number, string | null, number]>(
-      'UPDATE jobs SET otp_failures = ?, otp_locked_until = ? WHERE id = ?',
+    this.#codeMissed = db.prepare<[number, number, string | null, number]>(
+      'UPDATE jobs SET otp_failures = ?, otp_lockouts = ?, otp_locked_until = ? WHERE id = ?',
     );
     this.#addLocation = db.prepare<[number, number, number, number, string]>(
       'INSERT INTO locations (order_id, handyman_id, latitude, longitude, received_at) VALUES (?, ?, ?, ?, ?)',
@@ -165,17 +174,17 @@ export class Jobs {
           throw badRequest('Enter the code the customer gives you to complete the job.');
         }
         if (job.otp_locked_until !== null && Date.parse(job.otp_locked_until) > now.getTime()) {
-          const minutes = Math.ceil((Date.parse(job.otp_locked_until) - now.getTime()) / 60_000);
-          throw tooManyAttempts(
-            `Too many wrong codes. Wait ${minutes} minute${minutes === 1 ? '' : 's'}, then try again.`,
-          );
+          const left = Date.parse(job.otp_locked_until) - now.getTime();
+          throw tooManyAttempts(`Too many wrong codes. ${waitText(left)}, then try again.`);
         }
-        if (!secretsMatch(otp, job.otp)) {
+        if (!codeMatches(otp, job.otp_hash)) {
           const failures = job.otp_failures + 1;
           if (failures >= maxCodeFailures) {
-            this.#codeMissed.run(0, new Date(now.getTime() + codeLockMs).toISOString(), job.id);
+            const lockout = job.otp_lockouts + 1;
+            const until = new Date(now.getTime() + codeLockMs(lockout)).toISOString();
+            this.#codeMissed.run(0, lockout, until, job.id);
           } else {
-            this.#codeMissed.run(failures, null, job.id);
+            this.#codeMissed.run(failures, job.otp_lockouts, null, job.id);
           }
           return unprocessable('The code does not match. Ask the customer for the code again.');
         }

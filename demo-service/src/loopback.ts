@@ -1,6 +1,8 @@
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
+
+import { answerClientError, limitedServer, limitsOf } from './http_limits';
 
 export interface Listening {
   readonly port: number;
@@ -17,8 +19,13 @@ export interface Listening {
  * hosts file says, so both addresses are bound explicitly.
  */
 export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<Listening> {
-  // The second socket hands its requests to the same Fastify handler as the first.
-  const ipv6: Server = createServer((request, response) => app.server.emit('request', request, response));
+  // The second socket hands its requests to the same Fastify handler as the first, under the same time limits
+  // and with unreadable requests answered the same way.
+  const ipv6: Server = limitedServer(
+    (request, response) => app.server.emit('request', request, response),
+    limitsOf(app.server),
+  );
+  ipv6.on('clientError', answerClientError);
   let ipv6Listening = false;
   app.addHook('onClose', async () => {
     if (!ipv6Listening) return;

@@ -5,8 +5,9 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createDemoService, loopbackWebOrigins } from './app';
+import { openDatabase } from './database';
 import { listenOnLoopback } from './loopback';
-import { demoAccounts } from './seed';
+import { demoAccounts, openJobCodes } from './seed';
 
 const defaultPort = 8787;
 
@@ -59,12 +60,18 @@ async function main(): Promise<void> {
       `Warning: ${listening.ipv6Problem}; the web build, which calls http://[::1]:${port}, cannot reach the service.`,
     );
   }
+  // What can still be done in this database, as it stands after earlier runs.
+  const reading = openDatabase(dbPath);
+  const openJobs = openJobCodes(reading);
+  reading.close();
   if (process.send) {
-    process.send({ type: 'ready', port: listening.port, origins: listening.origins });
+    process.send({ type: 'ready', port: listening.port, origins: listening.origins, openJobs });
   } else {
     console.log(`Zentari demo service on ${listening.origins.join(' and ')}`);
     if (webRoot) console.log(`Web app: http://localhost:${listening.port}/`);
     for (const account of demoAccounts) console.log(`Sign in as ${account.email} / ${account.password}`);
+    for (const job of openJobs)
+      console.log(`  ${job.email}: job #${job.orderId} (${job.status}), code ${job.otp}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from './credentials';
+import { hashCodeSync, hashPasswordSync } from './credentials';
 import type { Db } from './database';
 
 /** The demo sign-ins. The start script prints these and fills the first one into the web build's login form. */
@@ -298,14 +298,38 @@ export const demoAccounts: readonly DemoAccount[] = handymen.map(({ email, passw
 }));
 
 /**
- * The customers' codes of a demo account's seeded jobs, as a customer would read them out. There is no
- * customer app in the demo, so the start script prints them for the jobs that can still be completed.
+ * The customers' codes of a demo account's seeded jobs, as the customers would read them out. There is no
+ * customer app in the demo, and the database keeps only the codes' hashes, so the codes come from here.
  */
 export function customerCodes(email: string): readonly { readonly orderId: number; readonly otp: string }[] {
   const handyman = handymen.find((h) => h.email === email);
-  return (handyman?.jobs ?? [])
-    .filter((job) => job.status !== 'completed' && job.status !== 'rejected')
-    .map((job) => ({ orderId: job.id, otp: job.otp }));
+  return (handyman?.jobs ?? []).map((job) => ({ orderId: job.id, otp: job.otp }));
+}
+
+export interface OpenJobCode {
+  readonly email: string;
+  readonly orderId: number;
+  readonly status: string;
+  readonly otp: string;
+}
+
+/**
+ * The jobs that, by the database, can still be started or completed (neither done nor turned down), each with
+ * its customer's code: what the start script shows, so that a job finished in an earlier run is not offered.
+ */
+export function openJobCodes(db: Db): OpenJobCode[] {
+  const rows = db
+    .prepare(
+      `SELECT h.email AS email, j.id AS orderId, j.status AS status FROM jobs j JOIN handymen h ON h.id = j.handyman_id
+       WHERE j.status NOT IN ('completed', 'rejected') AND j.handyman_status <> 'rejected'
+       ORDER BY h.id, j.assigned_at DESC, j.id DESC`,
+    )
+    .all() as { email: string; orderId: number; status: string }[];
+  const codes = new Map(handymen.flatMap((h) => h.jobs.map((job) => [job.id, job.otp] as const)));
+  return rows.flatMap((row) => {
+    const otp = codes.get(row.orderId);
+    return otp === undefined ? [] : [{ ...row, otp }];
+  });
 }
 
 const hour = 3600_000;
@@ -325,10 +349,10 @@ export function seedIfEmpty(db: Db, now: Date): boolean {
   );
   const addJob = db.prepare(
     `INSERT INTO jobs (id, handyman_id, customer, user_name, customer_no, address, status, handyman_status,
-       date_of_service, starting_time, final_total_cents, total_as_number, payment_method, otp,
+       date_of_service, starting_time, final_total_cents, total_as_number, payment_method, otp_hash,
        assigned_at, updated_at, completed_at)
      VALUES (@id, @handymanId, @customer, @userName, @customerNo, @address, @status, @handymanStatus,
-       @dateOfService, @startingTime, @totalCents, @totalAsNumber, @paymentMethod, @otp,
+       @dateOfService, @startingTime, @totalCents, @totalAsNumber, @paymentMethod, @otpHash,
        @assignedAt, @assignedAt, @completedAt)`,
   );
   const addSettlement = db.prepare(
@@ -336,6 +360,7 @@ export function seedIfEmpty(db: Db, now: Date): boolean {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const hashes = handymen.map((h) => hashPasswordSync(h.password));
+  const codeHashes = new Map(handymen.flatMap((h) => h.jobs.map((job) => [job.id, hashCodeSync(job.otp)])));
   db.transaction(() => {
     handymen.forEach((h, index) => {
       addHandyman.run(
@@ -363,7 +388,7 @@ export function seedIfEmpty(db: Db, now: Date): boolean {
           totalCents: job.totalCents,
           totalAsNumber: job.totalAsNumber ? 1 : 0,
           paymentMethod: job.paymentMethod ?? null,
-          otp: job.otp,
+          otpHash: codeHashes.get(job.id),
           // one hour apart, in list order, so that "newest first" reproduces the order above
           assignedAt: new Date(now.getTime() - (position + 1) * hour).toISOString(),
           completedAt:

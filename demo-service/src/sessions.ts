@@ -3,14 +3,19 @@ import type { Db } from './database';
 import { unauthorized } from './errors';
 
 const sessionLifetimeMs = 30 * 24 * 3600_000;
+// A handyman signs in on a phone or two; past this many, each new sign-in ends the oldest session.
+export const maxSessionsPerHandyman = 5;
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
 export class Sessions {
   readonly #insert;
   readonly #find;
   readonly #purge;
+  readonly #trim;
+  readonly #db: Db;
 
   constructor(db: Db) {
+    this.#db = db;
     this.#insert = db.prepare<[string, number, string, string]>(
       'INSERT INTO sessions (token_hash, handyman_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -18,14 +23,23 @@ export class Sessions {
       'SELECT handyman_id, expires_at FROM sessions WHERE token_hash = ?',
     );
     this.#purge = db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ?');
+    this.#trim = db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE handyman_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE handyman_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
   }
 
-  /** A new token for the handyman; the database keeps only its digest. */
+  /** A new token for the handyman; the database keeps only its digest. Ends the oldest sessions past the cap. */
   open(handymanId: number, now: Date): string {
-    this.#purge.run(now.toISOString());
     const token = newSessionToken();
     const expires = new Date(now.getTime() + sessionLifetimeMs);
-    this.#insert.run(tokenDigest(token), handymanId, now.toISOString(), expires.toISOString());
+    this.#db
+      .transaction(() => {
+        this.#purge.run(now.toISOString());
+        this.#insert.run(tokenDigest(token), handymanId, now.toISOString(), expires.toISOString());
+        this.#trim.run(handymanId, handymanId, maxSessionsPerHandyman);
+      })
+      .immediate();
     return token;
   }
 

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createDemoService } from '../app';
-import { customerCodes, demoAccounts } from '../seed';
+import { codeMatches } from '../credentials';
+import { latestSchemaVersion, migrate, openDatabase } from '../database';
+import { customerCodes, demoAccounts, openJobCodes } from '../seed';
 
 import { webOrigin } from './harness';
 
@@ -64,7 +66,7 @@ it('makes the schema and seeds a new database with jobs in every state for both 
   await withService(async () => undefined);
 
   inspect((db) => {
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
     const states = db
       .prepare('SELECT handyman_id, group_concat(DISTINCT status) AS statuses FROM jobs GROUP BY handyman_id')
       .all() as { handyman_id: number; statuses: string }[];
@@ -79,16 +81,86 @@ it('makes the schema and seeds a new database with jobs in every state for both 
         'started',
       ]);
     }
-    for (const otp of db.prepare('SELECT otp FROM jobs').pluck().all()) expect(otp).toMatch(/^\d{4,6}$/);
   });
 });
 
-it('gives the start script the codes of every job that can still be completed', () => {
-  const codes = customerCodes(demoAccounts[0].email);
+it("keeps each customer's code only as a salted hash that the code itself matches", async () => {
+  await withService(async () => undefined);
 
-  expect(codes.map((entry) => entry.orderId)).toEqual([1041, 1042, 1043, 1044, 1045, 1046, 1047]);
-  expect(codes.find((entry) => entry.orderId === 1046)?.otp).toBe('864209');
-  expect(customerCodes('nobody@zentari.example')).toEqual([]);
+  inspect((db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('jobs')").pluck().all();
+    expect(columns).not.toContain('otp');
+    const hashes = new Map(
+      (db.prepare('SELECT id, otp_hash FROM jobs').all() as { id: number; otp_hash: string }[]).map((row) => [
+        row.id,
+        row.otp_hash,
+      ]),
+    );
+    const codes = demoAccounts.flatMap((account) => customerCodes(account.email));
+    expect(codes.length).toBe(hashes.size);
+    for (const { orderId, otp } of codes) {
+      const hash = hashes.get(orderId) ?? '';
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
+      expect([orderId, codeMatches(otp, hash), codeMatches(otp === '0000' ? '1111' : '0000', hash)]).toEqual([
+        orderId,
+        true,
+        false,
+      ]);
+    }
+    expect(new Set(hashes.values()).size).toBe(hashes.size);
+  });
+});
+
+it('hashes the codes of a database made before codes were hashed', async () => {
+  const db = openDatabase(dbPath);
+  migrate(db, new Date(), 1);
+  db.prepare(
+    `INSERT INTO handymen (id, username, email, password_hash, created_at) VALUES (1, 'A', 'a@x.example', 'x', '')`,
+  ).run();
+  db.prepare(
+    `INSERT INTO jobs (id, handyman_id, status, handyman_status, final_total_cents, otp, assigned_at, updated_at)
+     VALUES (5, 1, 'started', 'accepted', 100, '4821', '', '')`,
+  ).run();
+  db.close();
+
+  await createDemoService({ dbPath, allowedOrigins: [webOrigin] }).close();
+
+  inspect((db) => {
+    const row = db.prepare('SELECT * FROM jobs WHERE id = 5').get() as Record<string, unknown>;
+    expect(row).not.toHaveProperty('otp');
+    expect(row).toMatchObject({ otp_failures: 0, otp_lockouts: 0 });
+    expect(codeMatches('4821', String(row.otp_hash))).toBe(true);
+  });
+});
+
+it('tells the start script the jobs that can still be started or completed, by the database', async () => {
+  const [first, second] = demoAccounts;
+  await withService(async () => undefined);
+  const before = inspect(openJobCodes);
+  expect(before.filter((job) => job.email === first.email).map((job) => job.orderId)).toEqual([
+    1041, 1042, 1043, 1044, 1045, 1046, 1047,
+  ]);
+  expect(before.find((job) => job.orderId === 1046)).toEqual({
+    email: first.email,
+    orderId: 1046,
+    status: 'started',
+    otp: '864209',
+  });
+  expect(before.some((job) => job.email === second.email)).toBe(true);
+
+  await withService(async (post) => {
+    const login = await post('login', { email: first.email, password: first.password });
+    const done = await post(
+      'update_order_status',
+      { order_id: '1046', status: 'completed', otp: '864209' },
+      login.token as string,
+    );
+    expect(done.error).toBe(false);
+  });
+
+  expect(inspect(openJobCodes).map((job) => job.orderId)).toEqual(
+    before.map((job) => job.orderId).filter((id) => id !== 1046),
+  );
 });
 
 it('keeps sessions and job changes across a restart, without seeding or migrating again', async () => {
@@ -111,7 +183,7 @@ it('keeps sessions and job changes across a restart, without seeding or migratin
 
   expect(job.data).toMatchObject({ id: 1041, status: 'accepted', handyman_status: 'accepted' });
   inspect((db) => {
-    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(latestSchemaVersion);
     expect(
       db.prepare('SELECT (SELECT count(*) FROM jobs) + (SELECT count(*) FROM handymen)').pluck().get(),
     ).toBe(counts);
@@ -125,6 +197,6 @@ it('refuses a database from a newer version of the service', async () => {
   db.close();
 
   expect(() => createDemoService({ dbPath, allowedOrigins: [webOrigin] })).toThrow(
-    /schema version 99, newer than this service knows \(1\)\. Delete the demo-data folder/,
+    `schema version 99, newer than this service knows (${latestSchemaVersion}). Delete the demo-data folder`,
   );
 });

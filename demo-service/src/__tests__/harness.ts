@@ -5,10 +5,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { compressBuild } from '../../../scripts/compress-web.mjs';
 import { createDemoService } from '../app';
 import { demoAccounts } from '../seed';
 
 export const webOrigin = 'http://localhost:8787';
+
+/** A bundle of the test web build, named after its content as the real build names its bundles. */
+export const hashedBundle = {
+  name: 'entry-0123456789abcdef0123456789abcdef.js',
+  text: Array.from({ length: 200 }, (_, n) => `console.log("line ${n} of the bundle");`).join('\n'),
+};
 export const [firstAccount, secondAccount] = demoAccounts;
 
 export interface Reply {
@@ -55,6 +62,9 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     mkdirSync(webRoot);
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Zentari</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log("zentari");');
+    mkdirSync(join(webRoot, 'bundles'));
+    writeFileSync(join(webRoot, 'bundles', hashedBundle.name), hashedBundle.text);
+    compressBuild(webRoot);
   }
   const clock = new TestClock();
   const app = createDemoService({ dbPath, webRoot, allowedOrigins: [webOrigin], now: () => clock.at });

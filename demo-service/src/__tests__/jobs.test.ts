@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { hashCodeSync } from '../credentials';
+
 import { readJob, secondAccount, startService, type Service } from './harness';
 
 let service: Service;
@@ -16,16 +18,17 @@ afterAll(async () => {
 });
 
 const code = '123456';
+const codeHash = hashCodeSync(code);
 
 /** Puts job 1044 into the given state, with a known customer's code and no missed codes. */
 function arrange(status: string, handymanStatus: string, orderId = 1044): void {
   service
     .db()
     .prepare(
-      `UPDATE jobs SET status = ?, handyman_status = ?, otp = ?, otp_failures = 0, otp_locked_until = NULL
-       WHERE id = ?`,
+      `UPDATE jobs SET status = ?, handyman_status = ?, otp_hash = ?, otp_failures = 0, otp_lockouts = 0,
+         otp_locked_until = NULL WHERE id = ?`,
     )
-    .run(status, handymanStatus, code, orderId);
+    .run(status, handymanStatus, codeHash, orderId);
 }
 
 async function stateOf(orderId: number, who = token): Promise<[unknown, unknown]> {

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { readJob, startService, webOrigin, type Service } from './harness';
+import { hashedBundle, readJob, startService, webOrigin, type Service } from './harness';
 
 let service: Service;
 let token: string;
@@ -20,15 +21,24 @@ async function send(path: string, init: RequestInit = {}) {
   return { status: response.status, headers: response.headers, text: await response.text() };
 }
 
-/** A request whose path goes out exactly as written (fetch would tidy away "..") */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+interface RawReply {
+  readonly status: number;
+  readonly body: string;
+  readonly bytes: Buffer;
+  readonly headers: Record<string, string | string[] | undefined>;
+}
+
+/** A request whose path and headers go out exactly as written (fetch would tidy away "..", and decompress). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const url = new URL(service.base);
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString('utf8'), bytes, headers: res.headers });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -217,6 +227,39 @@ describe('the web build', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.text).toContain('<title>Zentari</title>');
+  });
+
+  const bundlePath = `/bundles/${hashedBundle.name}`;
+
+  it.each([
+    ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', 'gzip, deflate', (bytes: Buffer) => gunzipSync(bytes)],
+    [undefined, 'identity', (bytes: Buffer) => bytes],
+  ])(
+    'sends the copy compressed at build time as %s to a browser that takes it',
+    async (encoding, accept, read) => {
+      const reply = await rawGet(bundlePath, { 'Accept-Encoding': accept });
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(read(reply.bytes).toString('utf8')).toBe(hashedBundle.text);
+      if (encoding !== undefined) expect(reply.bytes.length).toBeLessThan(hashedBundle.text.length / 4);
+    },
+  );
+
+  it.each([
+    ['a bundle named after its content', bundlePath, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['index.html', '/index.html', 'no-cache'],
+    ['the page under another address', '/jobs/1041', 'no-cache'],
+    ['a file without a hash in its name', '/app.js', 'no-cache'],
+  ])('lets the browser cache %s as it may change', async (_case, path, cacheControl) => {
+    const reply = await rawGet(path, { 'Accept-Encoding': 'br' });
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each(['/../demo.sqlite', '/%2e%2e/demo.sqlite', '/..%2fdemo.sqlite'])(

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createDemoService } from '../app';
+import { listenOnLoopback } from '../loopback';
+
+import { webOrigin } from './harness';
+
+// Both listeners, held to short limits so that the tests need not wait long for one to pass.
+const limits = { headersMs: 400, requestMs: 800, keepAliveMs: 300 };
+
+let dir: string;
+let app: FastifyInstance;
+let port: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zentari-listeners-'));
+  app = createDemoService({
+    dbPath: join(dir, 'demo.sqlite'),
+    allowedOrigins: [webOrigin],
+    timeLimits: limits,
+  });
+  const listening = await listenOnLoopback(app, 0);
+  if (listening.ipv6Problem) throw new Error(listening.ipv6Problem);
+  port = listening.port;
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const listeners = [
+  ['127.0.0.1', '127.0.0.1'],
+  ['::1', '[::1]'],
+] as const;
+
+interface Exchange {
+  /** Everything the service sent before it closed the connection. */
+  readonly text: string;
+  /** Milliseconds from the connection to its close. */
+  readonly closedAfterMs: number;
+}
+
+/** Opens a raw connection, lets `talk` write to it, and collects what comes back until the service closes it. */
+function exchange(host: string, talk: (socket: Socket) => void, giveUpMs = 5000): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect({ host, port }, () => talk(socket));
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the connection was still open after ${giveUpMs} ms`));
+    }, giveUpMs);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, closedAfterMs: Date.now() - started });
+    });
+  });
+}
+
+function parse(text: string): { status: number; headers: string; body: unknown } {
+  const [head, ...rest] = text.split('\r\n\r\n');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+    headers: head.toLowerCase(),
+    body: JSON.parse(rest.join('\r\n\r\n')),
+  };
+}
+
+const hostLine = (name: string) => `Host: ${name}:${port}\r\n`;
+
+describe.each(listeners)('the listener on %s', (host, name) => {
+  it.each([
+    ['an address that cannot be decoded', () => `GET /% HTTP/1.1\r\n${hostLine(name)}\r\n`, 400],
+    [
+      'headers over the size limit',
+      () => `GET / HTTP/1.1\r\n${hostLine(name)}X-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'headers over the size limit, with a body',
+      () =>
+        `POST /api/handyman/login HTTP/1.1\r\n${hostLine(name)}Content-Length: 5\r\n` +
+        `X-Big: ${'x'.repeat(20_000)}\r\n\r\nemail`,
+      431,
+    ],
+    ['bytes that are not HTTP', () => 'HELLO THERE\r\n\r\n', 400],
+    [
+      'a body over the size limit',
+      () =>
+        `POST /api/handyman/login HTTP/1.1\r\n${hostLine(name)}Content-Type: application/x-www-form-urlencoded\r\n` +
+        `Content-Length: 20000\r\nConnection: close\r\n\r\n${'e'.repeat(20_000)}`,
+      413,
+    ],
+  ])('answers %s in the envelope', async (_case, request, status) => {
+    const reply = parse((await exchange(host, (socket) => socket.write(request()))).text);
+
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: true, message: expect.any(String) });
+    expect(reply.headers).toContain('x-content-type-options: nosniff');
+    expect(reply.headers).toContain('cache-control: no-store');
+  });
+
+  it('cuts off a body that trickles in, within the request time limit', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const result = await exchange(host, (socket) => {
+      socket.write(
+        `POST /api/handyman/login HTTP/1.1\r\n${hostLine(name)}` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+      );
+      timer = setInterval(() => socket.writable && socket.write('e'), 100);
+    });
+    clearInterval(timer);
+
+    expect(parse(result.text)).toMatchObject({
+      status: 408,
+      body: { error: true, message: 'The request took too long to arrive.' },
+    });
+    expect(result.closedAfterMs).toBeLessThan(limits.requestMs + 1500);
+  });
+
+  it('cuts off headers that never end, within the header time limit', async () => {
+    const result = await exchange(host, (socket) => socket.write(`GET / HTTP/1.1\r\n${hostLine(name)}`));
+
+    expect(parse(result.text).status).toBe(408);
+    expect(result.closedAfterMs).toBeLessThan(limits.headersMs + 1500);
+  });
+
+  it('closes an idle kept-alive connection after the keep-alive time', async () => {
+    const result = await exchange(host, (socket) =>
+      socket.write(`GET /nothing HTTP/1.1\r\n${hostLine(name)}Connection: keep-alive\r\n\r\n`),
+    );
+
+    expect(result.text).toMatch(/^HTTP\/1\.1 404/);
+    expect(result.closedAfterMs).toBeGreaterThanOrEqual(limits.keepAliveMs - 50);
+    expect(result.closedAfterMs).toBeLessThan(limits.keepAliveMs + 1500);
+  });
+});

@@ -1,0 +1,29 @@
+// Who may talk to the service at all. The demo listens on loopback only, but a page on any web site can still
+// make the browser send requests there, and a rebinding DNS name can make such a page look same-origin; so every
+// request must name this machine in its Host header and, when it comes from a page, one of the app's origins.
+
+/** The names under which this machine's loopback is reached: the Android emulator knows it as 10.0.2.2. */
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/** Whether `host` (a Host header) names this machine's loopback at `port`, the port the request arrived on. */
+export function hostIsThisService(host: string | undefined, port: number | undefined): boolean {
+  if (host === undefined || port === undefined) return false;
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!match || !loopbackHosts.has(match[1])) return false;
+  return Number(match[2] ?? 80) === port;
+}
+
+/**
+ * The path as the router sees it: percent-decoded, with runs of slashes as one and in lower case, so that no
+ * spelling of an API address ("/%61pi/", "//api/", "/API/") is taken for a page of the web app.
+ */
+export function routedPath(url: string): string {
+  const raw = url.split('?')[0];
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // broken percent-encoding: judged as written
+  }
+  return decoded.replace(/[/\\]+/g, '/').toLowerCase();
+}

@@ -1,0 +1,9 @@
+/** Byte counts of the files that got compressed copies. */
+export interface CompressedTotals {
+  readonly files: number;
+  readonly bytes: number;
+  readonly brotliBytes: number;
+  readonly gzipBytes: number;
+}
+
+export function compressBuild(dir: string): CompressedTotals;
