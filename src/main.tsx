@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -12,7 +11,7 @@ import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
 import { HomeShell } from './ui/screens/home_shell';
 import { LoginScreen } from './ui/screens/login_screen';
-import { buildHandymanTheme, fontAssets } from './ui/theme';
+import { buildHandymanTheme, loadFonts } from './ui/theme';
 
 export const appTitle = 'Zentari';
 
@@ -21,7 +20,7 @@ export const appTitle = 'Zentari';
  * waits for both before it draws anything.
  */
 export function main(): void {
-  const ready = Promise.all([restoreStoredUser(), loadFonts()]).then(([user]) => user);
+  const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(([user]) => user);
   registerRootComponent(function Root() {
     return <StartUp ready={ready} />;
   });
@@ -41,9 +40,9 @@ export async function restoreStoredUser(
   }
 }
 
-async function loadFonts(): Promise<void> {
+async function loadFontFiles(): Promise<void> {
   try {
-    await loadAsync(fontAssets);
+    await loadFonts();
   } catch {
     // Without the font files the platform font stands in; that is no reason to keep the app from starting.
   }
@@ -75,6 +74,8 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
     if (Platform.OS !== 'web') return;
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
+    // index.html's first paint has been drawn over by now; it goes with the first frame.
+    document.getElementById('first-paint')?.remove();
   }, []);
 
   return (

@@ -1,0 +1,88 @@
+// What the web page itself does around the app: the first paint while the JavaScript loads, the web font, the
+// title and the browser's history.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Stack } from './harness';
+import { loginButton, stackPerFile } from './harness';
+
+let stack: Stack;
+stackPerFile((started) => (stack = started));
+
+type Box = readonly [x: number, y: number, width: number, height: number];
+
+const box = (page: Page, selector: string): Promise<Box> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return [x, y, width, height] as const;
+    });
+
+describe('the first paint', () => {
+  for (const width of [390, 1280]) {
+    it(`shows the sign-in backdrop and brand mark until the app is up, which then takes their place (${width} wide)`, async () => {
+      const page = await stack.newPage();
+      await page.setViewportSize({ width, height: 844 });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${stack.site.origin}/`, { waitUntil: 'commit' });
+      await page.locator('#first-paint svg').waitFor();
+      const island = await box(page, '#first-paint-island');
+      const mark = await box(page, '#first-paint svg');
+      await stack.screenshot(page, `first-paint-${width}`);
+
+      release();
+      await loginButton(page).waitFor();
+      assert.equal(await page.locator('#first-paint').count(), 0, 'the first paint is gone');
+      // The app's mark is the one 72-wide drawing; its island is the card three levels up.
+      const appMark = page.locator('svg[width="72"]');
+      assert.deepEqual(await box(page, 'svg[width="72"]'), mark);
+      const card = await appMark.evaluate((svg) => {
+        const {
+          x,
+          y,
+          width: w,
+          height,
+        } = svg.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+        return [x, y, w, height] as const;
+      });
+      assert.deepEqual(card, island);
+    });
+  }
+});
+
+describe('the web font', () => {
+  it('is the Latin subset of the variable WOFF2, one file, drawn in every weight the sign-in form uses', async () => {
+    const page = await stack.newPage();
+    await page.goto(`${stack.site.origin}/`);
+    await loginButton(page).waitFor();
+    const files = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+        .map((name) => name.split('/').pop()),
+    );
+    assert.equal(files.length, 1, `font files: ${files.join(', ')}`);
+    assert.match(files[0]!, /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/);
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [400, 500, 600, 700, 800].map((weight) =>
+        document.fonts.check(`${weight} 16px PlusJakartaSans`),
+      );
+    });
+    assert.deepEqual(faces, [true, true, true, true, true]);
+    const used = await page
+      .getByText('Sign in to manage assigned jobs', { exact: true })
+      .evaluate((element) => [getComputedStyle(element).fontFamily, getComputedStyle(element).fontWeight]);
+    assert.deepEqual(used, ['PlusJakartaSans', '500']);
+  });
+});
