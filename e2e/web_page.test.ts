@@ -6,7 +6,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from './harness';
-import { loginButton, stackPerFile } from './harness';
+import {
+  eventually,
+  jobCards,
+  loginButton,
+  openApp,
+  openTab,
+  shownText,
+  signIn,
+  stackPerFile,
+} from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -84,5 +93,50 @@ describe('the web font', () => {
       .getByText('Sign in to manage assigned jobs', { exact: true })
       .evaluate((element) => [getComputedStyle(element).fontFamily, getComputedStyle(element).fontWeight]);
     assert.deepEqual(used, ['PlusJakartaSans', '500']);
+  });
+});
+
+describe('the browser history and the title', () => {
+  it('adds an entry for a job page only, closes it with back (the list reloads), and keeps the title "Zentari"', async () => {
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    assert.equal(await page.title(), 'Zentari');
+    await signIn(page);
+    const atShell = await page.evaluate(() => history.length);
+    for (const tab of ['Finance', 'Profile', 'Jobs'] as const) {
+      await openTab(page, tab);
+      assert.equal(await page.title(), 'Zentari', `on ${tab}`);
+    }
+    assert.equal(await page.evaluate(() => history.length), atShell, 'tab switches add no entry');
+
+    const card = jobCards(page).first();
+    const title = await shownText(card.getByText(/^#\d+$/));
+    await card.click();
+    await page.getByText(`Job ${title}`, { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/job/${title.slice(1)}`);
+    assert.equal(await page.evaluate(() => history.length), atShell + 1);
+    assert.equal(await page.title(), 'Zentari', 'on the job page');
+
+    const before = stack.api.calls.length;
+    await page.goBack();
+    await page.getByTestId('jobs-list').waitFor();
+    assert.equal(await page.getByText(`Job ${title}`, { exact: true }).count(), 0, 'the job page is closed');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await eventually(() => stack.api.callsTo('get_orders', before).length === 1, 'the list to reload');
+    assert.equal(await page.title(), 'Zentari');
+  });
+
+  it('starts a reload of a job page as the app starts: on the Jobs list, at the root address', async () => {
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    await signIn(page);
+    await jobCards(page).first().click();
+    await page.waitForURL(/\/job\/\d+$/);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
+    await jobCards(page).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByText(/^Job #/).count(), 0);
+    assert.equal(await page.title(), 'Zentari');
   });
 });

@@ -20,6 +20,8 @@ export const appTitle = 'Zentari';
  * waits for both before it draws anything.
  */
 export function main(): void {
+  // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
+  if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(([user]) => user);
   registerRootComponent(function Root() {
     return <StartUp ready={ready} />;

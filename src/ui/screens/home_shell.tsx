@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useDeferredValue, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -38,6 +38,21 @@ const tabs: Readonly<Record<keyof HomeTabParamList, TabLook>> = {
   Profile: { label: 'Profile', icon: 'person_outline_rounded', selectedIcon: 'person_rounded' },
 };
 
+/**
+ * The browser's history on the web: the job page has an address of its own, so opening a job adds an entry and the
+ * back button closes the page again. The tabs share the shell's address and add none. The page title is the
+ * app's name on every screen (index.html and the root set it), not the name of the screen in front.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: { path: '', screens: { Jobs: '', Finance: '', Profile: '' } },
+      OrderDetail: 'job/:orderId',
+    },
+  },
+};
+
 // This bar's own unselected colour, a little lighter than the theme's 0.6.
 const unselectedTabColor = withAlpha(inkNavy, 0.55);
 
@@ -64,7 +79,11 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
   }, [auth, onLogout]);
 
   return (
-    <NavigationContainer theme={buildNavigationTheme()}>
+    <NavigationContainer
+      theme={buildNavigationTheme()}
+      linking={webLinking}
+      documentTitle={{ enabled: false }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
         <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
         <Stack.Screen name="OrderDetail">
@@ -79,6 +98,8 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
+      // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,
