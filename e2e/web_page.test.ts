@@ -135,6 +135,13 @@ describe('the browser history and the title', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
     await jobCards(page).first().waitFor();
+    // The home shell's own file came down once: index.html's preload served the app's request for it.
+    const shellFiles = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/home_shell-[0-9a-f]+\.js$/.test(entry.name)),
+    );
+    assert.equal(shellFiles.length, 1);
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByText(/^Job #/).count(), 0);
     assert.equal(await page.title(), 'Zentari');

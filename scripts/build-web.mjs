@@ -4,8 +4,9 @@
 // Tree shaking drops the exports that nothing uses, about 16 KB of gzipped JS. Expo still calls it experimental,
 // so it is switched on for the web build only, where the browser tests check what it produced. `--expo-defaults`
 // builds without it, as a new Expo project would (the benchmark's reference apps).
-// After the export, index.html gets a preload of the Latin web font file, whose name carries a content hash that
-// only the export knows: the font then travels beside the JavaScript instead of after it.
+// After the export, index.html is told the names of two files, which carry content hashes that only the export
+// knows: the Latin web font, preloaded so that it travels beside the JavaScript instead of after it, and the home
+// shell's own JavaScript, which index.html preloads when a session is stored.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +19,7 @@ const outputFlag = args.indexOf('--output-dir');
 const outputDir = outputFlag >= 0 ? args[outputFlag + 1] : 'dist';
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const preloadedFont = /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/;
+const homeShellScript = /^home_shell-[0-9a-f]+\.js$/;
 
 function findFile(dir, pattern) {
   if (!existsSync(dir)) return null;
@@ -31,13 +33,24 @@ function findFile(dir, pattern) {
   return null;
 }
 
-function preloadFont() {
-  const font = findFile(join(outputDir, 'assets'), preloadedFont);
-  if (!font) return;
+const sitePath = (file) => '/' + relative(outputDir, file).split(sep).join('/');
+
+function nameFiles() {
   const indexPath = join(outputDir, 'index.html');
-  const href = '/' + relative(outputDir, font).split(sep).join('/');
-  const link = `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
-  writeFileSync(indexPath, readFileSync(indexPath, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+  let page = readFileSync(indexPath, 'utf8');
+  const font = findFile(join(outputDir, 'assets'), preloadedFont);
+  if (font) {
+    const link = `<link rel="preload" href="${sitePath(font)}" as="font" type="font/woff2" crossorigin />`;
+    page = page.replace('</head>', `  ${link}\n  </head>`);
+  }
+  const shell = findFile(join(outputDir, '_expo'), homeShellScript);
+  if (shell) {
+    page = page.replace(
+      '<script id="home-shell-preload" data-src="">',
+      `<script id="home-shell-preload" data-src="${sitePath(shell)}">`,
+    );
+  }
+  writeFileSync(indexPath, page);
 }
 
 const child = spawn(
@@ -46,6 +59,6 @@ const child = spawn(
   { stdio: 'inherit', env: { ...process.env, ...(expoDefaults ? {} : treeShaking) } },
 );
 child.once('exit', (code, signal) => {
-  if (code === 0) preloadFont();
+  if (code === 0) nameFiles();
   process.exit(code ?? (signal ? 1 : 0));
 });

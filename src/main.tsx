@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
+import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './home_shell_loader';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
-import { HomeShell } from './ui/screens/home_shell';
 import { LoginScreen } from './ui/screens/login_screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
 
@@ -22,7 +22,11 @@ export const appTitle = 'Zentari';
 export function main(): void {
   // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
   if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(([user]) => user);
+  const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(async ([user]) => {
+    // A restored session opens on the shell, so its first frame waits for the shell's code too.
+    if (user) await loadHomeShell().catch(() => {});
+    return user;
+  });
   registerRootComponent(function Root() {
     return <StartUp ready={ready} />;
   });
@@ -68,9 +72,26 @@ function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
   return <HandymanApp initialUser={restored.user} />;
 }
 
-/** The root: a gate on the signed-in user, showing the sign-in form or the home shell. */
+/**
+ * The root: a gate on the signed-in user, showing the sign-in form or the home shell. Should the shell's code not
+ * be there yet when a user is set, the sign-in form stays until it is; a failed fetch is tried again by the next
+ * sign-in.
+ */
 export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
+  const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
+
+  useEffect(() => {
+    if (Shell !== null) return;
+    let active = true;
+    loadHomeShell().then(
+      (loaded) => active && setShell(() => loaded),
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, [Shell, user]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -85,10 +106,10 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
       <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
         <StatusBar />
         <SnackbarHost>
-          {user === null ? (
-            <LoginScreen onLoggedIn={setUser} />
+          {user !== null && Shell !== null ? (
+            <Shell user={user} onLogout={() => setUser(null)} />
           ) : (
-            <HomeShell user={user} onLogout={() => setUser(null)} />
+            <LoginScreen onLoggedIn={setUser} />
           )}
         </SnackbarHost>
       </PaperProvider>

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { userJsonKey } from '../data/api_client';
 import { houseBoltPaths } from '../ui/components/brand_mark';
 import { brandTeal, darkTeal, deepTeal, white } from '../ui/theme/palette';
 
@@ -36,6 +37,10 @@ describe('the first paint in index.html', () => {
     expect(island).toContain('max-width: 420px;');
     expect(island).toContain(`background: ${white};`);
     expect(page).toContain('<div id="first-paint" aria-hidden="true">');
+  });
+
+  it("preloads the home shell's code when a signed-in user's record is stored", () => {
+    expect(page).toContain(`window.localStorage.getItem('${userJsonKey}')`);
   });
 
   it('names the app in the title', () => {

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
@@ -60,6 +60,8 @@ export type HomeShellProps = {
   user: HandymanUser;
   onLogout: () => void;
 };
+
+export type HomeShellComponent = ComponentType<HomeShellProps>;
 
 /**
  * The signed-in frame: three tabs built at once and kept alive side by side, and the job page pushed over them.
