@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -11,6 +11,7 @@ import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
   brandTeal,
   buildNavigationTheme,
+  contentMaxWidth,
   inkNavy,
   mintCanvas,
   tabBarLabelStyle,
@@ -97,6 +98,9 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
 }
 
 function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
+  // On a wide window the bar stays white across it, but its items keep together above the content column.
+  const { width } = useWindowDimensions();
+  const barSides = Math.max(0, (width - contentMaxWidth) / 2);
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
@@ -107,7 +111,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         lazy: false,
         animation: 'none',
         sceneStyle: styles.page,
-        tabBarStyle,
+        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }],
         tabBarActiveTintColor: brandTeal,
         tabBarInactiveTintColor: unselectedTabColor,
         tabBarLabelPosition: 'below-icon',
