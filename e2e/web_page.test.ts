@@ -147,3 +147,26 @@ describe('the browser history and the title', () => {
     assert.equal(await page.title(), 'Zentari');
   });
 });
+
+describe('the keyboard', () => {
+  it('goes from field to field to the button, past the decorative field icons', async () => {
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    await page.getByLabel('Email', { exact: true }).focus();
+    const stops: string[] = [];
+    for (let step = 0; step < 2; step++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          return active?.getAttribute('aria-label') ?? active?.tagName ?? '';
+        }),
+      );
+    }
+    assert.deepEqual(stops, ['Password', 'Login']);
+    const hidden = await page
+      .locator('svg')
+      .evaluateAll((svgs) => svgs.filter((svg) => !svg.closest('[aria-hidden="true"]')).length);
+    assert.equal(hidden, 0, 'every drawing is decoration, hidden from screen readers');
+  });
+});
