@@ -1,13 +1,14 @@
 // Start-up and size of the web build, side by side with a bare Expo app (the same toolkit packages, one empty
 // screen) and, for scale, one with React Native alone, in the same Chromium: `npm run bench:web`. BENCH_RUNS
-// sets the runs per measurement (median shown).
+// sets the runs per measurement (median shown). Each load is timed twice: from loopback as it is, and over a
+// phone network (3G, emulated by Chromium itself), where the bytes on the wire decide.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildWeb, freePort, projectRoot } from '../e2e/build';
 import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewport } from '../e2e/harness';
@@ -18,6 +19,25 @@ import { bundleMakeup } from './bundle_makeup';
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const sizeGoalBytes = 250 * 1024;
 const startupGoalRatio = 1.2;
+// Over 3G: what comes down the wire before the sign-in form can be used, and the start-up against the bare app.
+const wireGoalBytes = 300 * 1024;
+const loginGoalRatio3g = 1.0;
+const jobsGoalRatio3g = 1.1;
+
+/** A phone network as Chromium emulates it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+interface Network {
+  readonly label: string;
+  readonly conditions?: {
+    readonly latency: number;
+    readonly downloadThroughput: number;
+    readonly uploadThroughput: number;
+  };
+}
+const loopback: Network = { label: 'served gzipped from loopback' };
+const phone3g: Network = {
+  label: '3G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip',
+  conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+};
 const listedJobs = 20;
 
 // The bare apps live inside the project for the length of the run, so that Node's resolution finds the
@@ -190,24 +210,52 @@ interface Load {
   readonly usable: number;
   readonly scriptRun: number;
   readonly fontsIn: number;
+  /** Bytes received (headers and bodies, as sent) by the time the screen was usable. */
+  readonly wireBytes: number;
 }
 
-async function timeTo(page: Page, url: string, usable: string): Promise<Load> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(usable, undefined, { polling: 'raf', timeout: 30_000 });
-  const at = (await handle.jsonValue()) as number;
-  return { usable: at, ...((await page.evaluate(milestones)) as Omit<Load, 'usable'>) };
+/** Opens `url` in a new page of `context` on `network` and times it until `usable` holds. */
+async function timeTo(context: BrowserContext, network: Network, url: string, usable: string): Promise<Load> {
+  const page: Page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (network.conditions) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+    }
+    let received = 0;
+    cdp.on('Network.loadingFinished', (event) => (received += event.encodedDataLength));
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(usable, undefined, { polling: 'raf', timeout: 60_000 });
+    const wireBytes = received;
+    const at = (await handle.jsonValue()) as number;
+    return {
+      usable: at,
+      wireBytes,
+      ...((await page.evaluate(milestones)) as Omit<Load, 'usable' | 'wireBytes'>),
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 /** One load in a fresh context (nothing stored, nothing cached). */
-async function coldLoad(browser: Browser, url: string, usable: string): Promise<Load> {
+async function coldLoad(browser: Browser, network: Network, url: string, usable: string): Promise<Load> {
   const context = await browser.newContext({ viewport, locale: 'en-US' });
   try {
-    return await timeTo(await context.newPage(), url, usable);
+    return await timeTo(context, network, url, usable);
   } finally {
     await context.close();
   }
 }
+
+interface Measured {
+  readonly references: Load[][];
+  readonly login: Load[];
+  readonly jobs: Load[];
+}
+
+const usable = (loads: readonly Load[]) => loads.map((load) => load.usable);
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -269,8 +317,6 @@ async function main(): Promise<void> {
   api.upstream = demo.origin;
   const browser = await launchChromium();
 
-  const referenceTimes = references.map((): Load[] => []);
-  const times = { login: [] as Load[], jobs: [] as Load[] };
   try {
     const session = await demo.post('login', { email: demoAccount.email, password: demoAccount.password });
     fillJobList(demo.dbPath, Number((session.data as Record<string, unknown>).id));
@@ -286,31 +332,30 @@ async function main(): Promise<void> {
     await first.getByTestId('job-card').first().waitFor();
     await first.close();
 
-    console.log(`Measuring, ${runs} runs each (after one warm-up run) ...`);
-    for (let run = 0; run <= runs; run++) {
-      // Interleaved, so that every build sees the same conditions over the run.
-      const referenceLoads: Load[] = [];
-      for (const site of referenceSites) {
-        referenceLoads.push(await coldLoad(browser, `${site.origin}/`, bareUsable));
+    /** Every load `runs` times after one warm-up, interleaved so that every build sees the same conditions. */
+    const measure = async (network: Network, sites: readonly StaticSite[]): Promise<Measured> => {
+      const measured: Measured = { references: sites.map((): Load[] => []), login: [], jobs: [] };
+      for (let run = 0; run <= runs; run++) {
+        const referenceLoads: Load[] = [];
+        for (const site of sites) {
+          referenceLoads.push(await coldLoad(browser, network, `${site.origin}/`, bareUsable));
+        }
+        const login = await coldLoad(browser, network, `${appSite.origin}/`, loginUsable);
+        const jobs = await timeTo(signedIn, network, `${appSite.origin}/`, jobsUsable);
+        if (run === 0) continue;
+        referenceLoads.forEach((load, index) => measured.references[index].push(load));
+        measured.login.push(login);
+        measured.jobs.push(jobs);
       }
-      const login = await coldLoad(browser, `${appSite.origin}/`, loginUsable);
-      const page = await signedIn.newPage();
-      const jobs = await timeTo(page, `${appSite.origin}/`, jobsUsable);
-      await page.close();
-      if (run === 0) continue;
-      referenceLoads.forEach((load, index) => referenceTimes[index].push(load));
-      times.login.push(login);
-      times.jobs.push(jobs);
-    }
-    await signedIn.close();
+      return measured;
+    };
 
-    const usable = (loads: readonly Load[]) => loads.map((load) => load.usable);
-    const bare = median(usable(referenceTimes[0]));
-    const login = median(usable(times.login));
-    const jobs = median(usable(times.jobs));
-    const sizeMet = appSize.gzipBytes <= sizeGoalBytes;
-    const loginMet = login <= startupGoalRatio * bare;
-    const jobsMet = jobs <= startupGoalRatio * bare;
+    console.log(`Measuring, ${runs} runs each (after one warm-up run), from loopback ...`);
+    const near = await measure(loopback, referenceSites);
+    // Over 3G only the reference of the goals, which keeps the run short.
+    console.log(`Measuring, ${runs} runs each (after one warm-up run), over 3G ...`);
+    const far = await measure(phone3g, referenceSites.slice(0, 1));
+    await signedIn.close();
 
     console.log('');
     console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
@@ -321,35 +366,77 @@ async function main(): Promise<void> {
       );
     sizeLine('app', appSize);
     references.forEach((reference, index) => sizeLine(reference.label, referenceSizes[index]));
-    console.log('');
-    console.log(
-      `Navigation to first usable screen, median of ${runs} (served gzipped from loopback, no cache)`,
-    );
-    const line = (label: string, value: number) =>
-      console.log(`  ${label.padEnd(42)}${ms(value).padStart(10)}   ${ratio(value / bare)} bare`);
-    line('app, sign-in form (nothing stored)', login);
-    line(`app, Jobs list of ${listed} (restored session)`, jobs);
-    references.forEach((reference, index) =>
-      line(`${reference.label}, empty`, median(usable(referenceTimes[index]))),
-    );
-    const milestoneLine = (label: string, loads: readonly Load[]) => {
-      const scriptRun = median(loads.map((load) => load.scriptRun));
-      const fontsIn = median(loads.map((load) => load.fontsIn));
-      console.log(
-        `  ${label}: bundle run by ${ms(scriptRun)}` +
-          (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
-          `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
-      );
+
+    const report = (network: Network, measured: Measured) => {
+      const bare = median(usable(measured.references[0]));
+      console.log('');
+      console.log(`Navigation to first usable screen, median of ${runs} (${network.label}, no cache)`);
+      const line = (label: string, loads: readonly Load[]) => {
+        const value = median(usable(loads));
+        const wire = median(loads.map((load) => load.wireBytes));
+        console.log(
+          `  ${label.padEnd(42)}${ms(value).padStart(10)}   ${ratio(value / bare)} bare` +
+            `   ${kb(wire).padStart(9)} on the wire`,
+        );
+      };
+      line('app, sign-in form (nothing stored)', measured.login);
+      line(`app, Jobs list of ${listed} (restored session)`, measured.jobs);
+      measured.references.forEach((loads, index) => line(`${references[index].label}, empty`, loads));
+      const milestoneLine = (label: string, loads: readonly Load[]) => {
+        const scriptRun = median(loads.map((load) => load.scriptRun));
+        const fontsIn = median(loads.map((load) => load.fontsIn));
+        console.log(
+          `  ${label}: bundle run by ${ms(scriptRun)}` +
+            (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
+            `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
+        );
+      };
+      milestoneLine('app, sign-in', measured.login);
+      milestoneLine('app, Jobs', measured.jobs);
+      measured.references.forEach((loads, index) => milestoneLine(references[index].label, loads));
+      return {
+        bare,
+        login: median(usable(measured.login)),
+        jobs: median(usable(measured.jobs)),
+        loginWire: median(measured.login.map((load) => load.wireBytes)),
+      };
     };
-    milestoneLine('app, sign-in', times.login);
-    milestoneLine('app, Jobs', times.jobs);
-    references.forEach((reference, index) => milestoneLine(reference.label, referenceTimes[index]));
+    const nearFigures = report(loopback, near);
+    const farFigures = report(phone3g, far);
+
+    const goal = (text: string, met: boolean, figure: string) =>
+      console.log(`  ${text}: ${verdict(met)} (${figure})`);
     console.log('');
     console.log(`Goals ("bare" is the ${references[0].label}, built as Expo builds a new project)`);
-    console.log(`  total gzipped JS <= ${kb(sizeGoalBytes)}: ${verdict(sizeMet)} (${kb(appSize.gzipBytes)})`);
-    console.log(`  sign-in form <= ${startupGoalRatio}x bare: ${verdict(loginMet)} (${ratio(login / bare)})`);
-    console.log(
-      `  restored Jobs list <= ${startupGoalRatio}x bare: ${verdict(jobsMet)} (${ratio(jobs / bare)})`,
+    goal(
+      `total gzipped JS <= ${kb(sizeGoalBytes)}`,
+      appSize.gzipBytes <= sizeGoalBytes,
+      kb(appSize.gzipBytes),
+    );
+    for (const [label, limit, value] of [
+      [`sign-in form <= ${startupGoalRatio}x bare`, startupGoalRatio, nearFigures.login / nearFigures.bare],
+      [
+        `restored Jobs list <= ${startupGoalRatio}x bare`,
+        startupGoalRatio,
+        nearFigures.jobs / nearFigures.bare,
+      ],
+      [
+        `3G: sign-in form <= ${loginGoalRatio3g.toFixed(1)}x bare`,
+        loginGoalRatio3g,
+        farFigures.login / farFigures.bare,
+      ],
+      [
+        `3G: restored Jobs list <= ${jobsGoalRatio3g}x bare`,
+        jobsGoalRatio3g,
+        farFigures.jobs / farFigures.bare,
+      ],
+    ] as const) {
+      goal(label, value <= limit, ratio(value));
+    }
+    goal(
+      `3G: on the wire before the sign-in form is usable <= ${kb(wireGoalBytes)}`,
+      farFigures.loginWire <= wireGoalBytes,
+      kb(farFigures.loginWire),
     );
 
     console.log('');

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from './harness';
-import { fillSignIn, loginButton, openApp, openTab, stackPerFile } from './harness';
+import { fillSignIn, loginButton, openApp, openTab, seriousAxeViolations, stackPerFile } from './harness';
 import type { ScriptedAnswer } from './servers';
 
 let stack: Stack;
@@ -100,9 +100,16 @@ function scripted(answers: Answers): Answers {
   return answers;
 }
 
+/** Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. */
+async function capture(page: Page, name: string): Promise<void> {
+  await stack.screenshot(page, `look-${name}`);
+  const violations = await seriousAxeViolations(page);
+  assert.deepEqual(violations, [], `accessibility of ${name}`);
+}
+
 async function shot(page: Page, name: string, expected: string): Promise<void> {
   await page.getByText(expected, { exact: true }).filter({ visible: true }).first().waitFor();
-  await stack.screenshot(page, `look-${name}`);
+  await capture(page, name);
 }
 
 async function signedIn(answers: Answers, user: object = sam): Promise<Page> {
@@ -147,7 +154,7 @@ describe('the sign-in form', () => {
     await fillSignIn(page, 'sam@zentari.example', 'secret');
     await loginButton(page).click();
     await page.getByTestId('login-spinner').waitFor();
-    await stack.screenshot(page, 'look-login-busy');
+    await capture(page, 'login-busy');
 
     answers.login = refused('Invalid email or password', 401);
     await stack.api.useScript((endpoint) => answers[endpoint] ?? refused('Not scripted'));
@@ -177,7 +184,7 @@ describe('the jobs list', () => {
   it('waiting', async () => {
     const page = await signedIn(scripted({ get_orders: 'hold', get_finance_dashboard: 'hold' }));
     await page.getByTestId('jobs-waiting').waitFor();
-    await stack.screenshot(page, 'look-jobs-waiting');
+    await capture(page, 'jobs-waiting');
   });
 });
 
@@ -213,7 +220,7 @@ describe('the job page', () => {
     const page = await signedIn(answers);
     await page.getByTestId('job-card').first().click();
     await page.getByText('Accept job', { exact: true }).click();
-    await stack.screenshot(page, 'look-job-busy');
+    await capture(page, 'job-busy');
     assert.equal(await page.getByRole('button', { name: 'Reject job' }).isDisabled(), true);
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -240,7 +247,7 @@ describe('the finance tab', () => {
     const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: 'hold' }));
     await openTab(page, 'Finance');
     await page.getByLabel('Loading').filter({ visible: true }).first().waitFor();
-    await stack.screenshot(page, 'look-finance-waiting');
+    await capture(page, 'finance-waiting');
   });
 });
 
@@ -264,4 +271,82 @@ describe('the profile tab', () => {
       await shot(page, name, expected);
     });
   }
+});
+
+describe('a wide window', () => {
+  const wide = { width: 1280, height: 800 };
+
+  /** The left and right edges of the first visible element matching `selector`. */
+  const edges = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .filter({ visible: true })
+      .first()
+      .evaluate((element) => {
+        const { left, right } = element.getBoundingClientRect();
+        return { left: Math.round(left), right: Math.round(right) };
+      });
+
+  /** Asserts that the element lies in a column at most 640 wide, centred on the window. */
+  const inCentredColumn = (box: { left: number; right: number }, what: string) => {
+    assert.ok(box.right - box.left <= 640, `${what} is ${box.right - box.left} wide`);
+    assert.ok(Math.abs(box.left + box.right - wide.width) <= 2, `${what} is centred: ${JSON.stringify(box)}`);
+  };
+
+  it('keeps the sign-in card 420 wide, centred', async () => {
+    scripted({});
+    const page = await stack.newPage();
+    await page.setViewportSize(wide);
+    await openApp(page, stack);
+    await shot(page, 'wide-login', 'Sign in to manage assigned jobs');
+    // The island around the button.
+    const card = await edges(page, '[data-testid="login-button"] >> xpath=../..');
+    assert.equal(card.right - card.left, 420);
+    assert.equal(card.left + card.right, wide.width);
+  });
+
+  it('keeps each screen in a phone-like column, the tab bar items with it', async () => {
+    const answers = scripted({
+      get_orders: ok(jobs),
+      get_order_details: ok(fullJob),
+      get_finance_dashboard: ok(fullDashboard),
+    });
+    const page = await stack.newPage();
+    await page.setViewportSize(wide);
+    await openApp(page, stack);
+    answers.login = {
+      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
+    };
+    await fillSignIn(page, 'sam@zentari.example', 'pw');
+    await loginButton(page).click();
+
+    await shot(page, 'wide-jobs', '#2004');
+    // The island around the first card's button: the column less its padding.
+    const firstCard = await edges(page, '[data-testid="job-card"] >> xpath=../..');
+    assert.equal(firstCard.right - firstCard.left, 640 - 2 * 16);
+    inCentredColumn(firstCard, 'a job card');
+    const tabs = await page.getByRole('tab').evaluateAll((items) =>
+      items.map((item) => {
+        const { left, right } = item.getBoundingClientRect();
+        return { left: Math.round(left), right: Math.round(right) };
+      }),
+    );
+    inCentredColumn({ left: tabs[0].left, right: tabs.at(-1)!.right }, 'the tab bar items');
+
+    await openTab(page, 'Finance');
+    await shot(page, 'wide-finance', '#1049');
+    inCentredColumn(await edges(page, '[data-testid="finance-scroll"] > div > div'), 'the finance column');
+
+    await openTab(page, 'Profile');
+    await shot(page, 'wide-profile', '+1 415 555 0134');
+    inCentredColumn(
+      await edges(page, 'text=Logout >> xpath=ancestor::*[@role="button"][1]'),
+      'the Logout button',
+    );
+
+    await openTab(page, 'Jobs');
+    await page.getByTestId('job-card').first().click();
+    await shot(page, 'wide-job', 'Reject job');
+    inCentredColumn(await edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
+  });
 });

@@ -3,33 +3,74 @@
 // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
 // Tree shaking drops the exports that nothing uses, about 16 KB of gzipped JS. Expo still calls it experimental,
 // so it is switched on for the web build only, where the browser tests check what it produced. `--expo-defaults`
-// builds without it, as a new Expo project would (the benchmark's reference apps). Afterwards every file worth it
-// gets a brotli and a gzip copy beside it (compress-web.mjs), which the demo service serves as they are.
+// builds without it, as a new Expo project would (the benchmark's reference apps).
+// After the export, index.html is told the names of two files, which carry content hashes that only the export
+// knows: the Latin web font, preloaded so that it travels beside the JavaScript instead of after it, and the home
+// shell's own JavaScript, which index.html preloads when a session is stored. Then every file worth it gets a
+// brotli and a gzip copy beside it (compress-web.mjs), which the demo service serves as they are.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { compressBuild } from './compress-web.mjs';
 
 const cli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
 const args = process.argv.slice(2);
 const expoDefaults = args.includes('--expo-defaults');
+const outputDir = outputDirOf(args);
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const preloadedFont = /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/;
+const homeShellScript = /^home_shell-[0-9a-f]+\.js$/;
+
+function outputDirOf(list) {
+  const at = list.indexOf('--output-dir');
+  const joined = list.find((arg) => arg.startsWith('--output-dir='));
+  if (at >= 0 && list[at + 1]) return resolve(list[at + 1]);
+  return resolve(joined ? joined.slice('--output-dir='.length) : 'dist');
+}
+
+function findFile(dir, pattern) {
+  if (!existsSync(dir)) return null;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      const found = findFile(path, pattern);
+      if (found) return found;
+    } else if (pattern.test(name)) return path;
+  }
+  return null;
+}
+
+const sitePath = (file) => '/' + relative(outputDir, file).split(sep).join('/');
+
+function nameFiles() {
+  const indexPath = join(outputDir, 'index.html');
+  let page = readFileSync(indexPath, 'utf8');
+  const font = findFile(join(outputDir, 'assets'), preloadedFont);
+  if (font) {
+    const link = `<link rel="preload" href="${sitePath(font)}" as="font" type="font/woff2" crossorigin />`;
+    page = page.replace('</head>', `  ${link}\n  </head>`);
+  }
+  const shell = findFile(join(outputDir, '_expo'), homeShellScript);
+  if (shell) {
+    page = page.replace(
+      '<script id="home-shell-preload" data-src="">',
+      `<script id="home-shell-preload" data-src="${sitePath(shell)}">`,
+    );
+  }
+  writeFileSync(indexPath, page);
+}
+
 const child = spawn(
   process.execPath,
   [cli, 'export', '-p', 'web', '--clear', ...args.filter((arg) => arg !== '--expo-defaults')],
   { stdio: 'inherit', env: { ...process.env, ...(expoDefaults ? {} : treeShaking) } },
 );
-
-function outputDir() {
-  const at = args.indexOf('--output-dir');
-  const joined = args.find((arg) => arg.startsWith('--output-dir='));
-  if (at >= 0 && args[at + 1]) return resolve(args[at + 1]);
-  return resolve(joined ? joined.slice('--output-dir='.length) : 'dist');
-}
-
 child.once('exit', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
-  compressBuild(outputDir());
+  // The copies are made last, from the files as they are served.
+  nameFiles();
+  compressBuild(outputDir);
   process.exit(0);
 });

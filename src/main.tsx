@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -8,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
+import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './home_shell_loader';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
-import { HomeShell } from './ui/screens/home_shell';
 import { LoginScreen } from './ui/screens/login_screen';
-import { buildHandymanTheme, fontAssets } from './ui/theme';
+import { buildHandymanTheme, loadFonts } from './ui/theme';
 
 export const appTitle = 'Zentari';
 
@@ -21,7 +20,13 @@ export const appTitle = 'Zentari';
  * waits for both before it draws anything.
  */
 export function main(): void {
-  const ready = Promise.all([restoreStoredUser(), loadFonts()]).then(([user]) => user);
+  // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
+  if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(async ([user]) => {
+    // A restored session opens on the shell, so its first frame waits for the shell's code too.
+    if (user) await loadHomeShell().catch(() => {});
+    return user;
+  });
   registerRootComponent(function Root() {
     return <StartUp ready={ready} />;
   });
@@ -41,9 +46,9 @@ export async function restoreStoredUser(
   }
 }
 
-async function loadFonts(): Promise<void> {
+async function loadFontFiles(): Promise<void> {
   try {
-    await loadAsync(fontAssets);
+    await loadFonts();
   } catch {
     // Without the font files the platform font stands in; that is no reason to keep the app from starting.
   }
@@ -67,14 +72,33 @@ function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
   return <HandymanApp initialUser={restored.user} />;
 }
 
-/** The root: a gate on the signed-in user, showing the sign-in form or the home shell. */
+/**
+ * The root: a gate on the signed-in user, showing the sign-in form or the home shell. Should the shell's code not
+ * be there yet when a user is set, the sign-in form stays until it is; a failed fetch is tried again by the next
+ * sign-in.
+ */
 export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
+  const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
+
+  useEffect(() => {
+    if (Shell !== null) return;
+    let active = true;
+    loadHomeShell().then(
+      (loaded) => active && setShell(() => loaded),
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, [Shell, user]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
+    // index.html's first paint has been drawn over by now; it goes with the first frame.
+    document.getElementById('first-paint')?.remove();
   }, []);
 
   return (
@@ -82,10 +106,10 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
       <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
         <StatusBar />
         <SnackbarHost>
-          {user === null ? (
-            <LoginScreen onLoggedIn={setUser} />
+          {user !== null && Shell !== null ? (
+            <Shell user={user} onLogout={() => setUser(null)} />
           ) : (
-            <HomeShell user={user} onLogout={() => setUser(null)} />
+            <LoginScreen onLoggedIn={setUser} />
           )}
         </SnackbarHost>
       </PaperProvider>

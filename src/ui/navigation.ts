@@ -1,8 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 
 // The page stack of the signed-in app: the home shell's tabs, and the job page pushed over them.
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   OrderDetail: { orderId: string };
 };
 

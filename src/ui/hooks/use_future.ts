@@ -18,18 +18,19 @@ function settle<T>(load: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 /**
- * Follows the latest of a series of loads: starts one as the component is first drawn and another on every
- * `reload`. The view shows the newest load only; an older load's late outcome, or any outcome that arrives
- * after unmount, is dropped. `reload` resolves when its load has finished, either way.
+ * Follows the latest of a series of loads: starts one as the component is first put on the screen and another
+ * on every `reload`. The view shows the newest load only; an older load's late outcome, or any outcome that
+ * arrives after unmount, is dropped. `reload` resolves when its load has finished, either way.
  * `load` must keep its identity for the component's life (make it from state, not inline).
  *
- * The first load starts during the first render rather than after the commit, so that the request travels
- * while the rest of the screen (and its siblings) are still being built; its outcome waits for the mount.
+ * The first load starts as the component is committed (before the browser paints), not while it renders: React
+ * may throw a render away and start it again from nothing, refs and state included (a deferred or transition
+ * render that an urgent update interrupts, a tree that suspends before it first commits), and a load started
+ * in the discarded render would be sent twice.
  */
 export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, () => Promise<void>] {
   const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
   const first = useRef<Promise<Outcome<T>> | null>(null);
-  first.current ??= settle(load);
   const latest = useRef(0);
   const mounted = useRef(false);
 
@@ -41,12 +42,16 @@ export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, 
   // render, ahead of any less urgent work that the commit queued.
   useLayoutEffect(() => {
     mounted.current = true;
-    const id = latest.current;
-    void first.current?.then((outcome) => show(id, outcome));
+    // Once per component: a development re-run of the effects on the same component does not load again.
+    if (first.current === null) {
+      const id = latest.current;
+      first.current = settle(load);
+      void first.current.then((outcome) => show(id, outcome));
+    }
     return () => {
       mounted.current = false;
     };
-  }, [show]);
+  }, [load, show]);
 
   const reload = useCallback(async (): Promise<void> => {
     const id = ++latest.current;

@@ -21,6 +21,7 @@ import {
   islandDecoration,
   white,
   withAlpha,
+  contentColumn,
 } from '../theme';
 
 import { listFailureText } from './error_text';
@@ -221,8 +222,8 @@ const fadedInk = withAlpha(inkNavy, 0.6);
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  waitingContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },
 
   headerTitle: { ...font(800), fontSize: 24, color: white },
   headerCaption: { ...font(500), fontSize: 13, color: withAlpha(white, 0.85), marginTop: 2 },

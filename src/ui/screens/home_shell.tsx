@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useDeferredValue, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -11,6 +11,7 @@ import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
   brandTeal,
   buildNavigationTheme,
+  contentMaxWidth,
   inkNavy,
   mintCanvas,
   tabBarLabelStyle,
@@ -38,6 +39,21 @@ const tabs: Readonly<Record<keyof HomeTabParamList, TabLook>> = {
   Profile: { label: 'Profile', icon: 'person_outline_rounded', selectedIcon: 'person_rounded' },
 };
 
+/**
+ * The browser's history on the web: the job page has an address of its own, so opening a job adds an entry and the
+ * back button closes the page again. The tabs share the shell's address and add none. The page title is the
+ * app's name on every screen (index.html and the root set it), not the name of the screen in front.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: { path: '', screens: { Jobs: '', Finance: '', Profile: '' } },
+      OrderDetail: 'job/:orderId',
+    },
+  },
+};
+
 // This bar's own unselected colour, a little lighter than the theme's 0.6.
 const unselectedTabColor = withAlpha(inkNavy, 0.55);
 
@@ -45,6 +61,8 @@ export type HomeShellProps = {
   user: HandymanUser;
   onLogout: () => void;
 };
+
+export type HomeShellComponent = ComponentType<HomeShellProps>;
 
 /**
  * The signed-in frame: three tabs built at once and kept alive side by side, and the job page pushed over them.
@@ -64,7 +82,11 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
   }, [auth, onLogout]);
 
   return (
-    <NavigationContainer theme={buildNavigationTheme()}>
+    <NavigationContainer
+      theme={buildNavigationTheme()}
+      linking={webLinking}
+      documentTitle={{ enabled: false }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
         <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
         <Stack.Screen name="OrderDetail">
@@ -76,15 +98,20 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
 }
 
 function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
+  // On a wide window the bar stays white across it, but its items keep together above the content column.
+  const { width } = useWindowDimensions();
+  const barSides = Math.max(0, (width - contentMaxWidth) / 2);
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
+      // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,
         animation: 'none',
         sceneStyle: styles.page,
-        tabBarStyle,
+        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }],
         tabBarActiveTintColor: brandTeal,
         tabBarInactiveTintColor: unselectedTabColor,
         tabBarLabelPosition: 'below-icon',

@@ -10,6 +10,7 @@ import { BrandMark } from '../components/brand_mark';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
   brandTeal,
+  decorativeFieldIconProps,
   errorRed,
   filledButtonProps,
   font,
@@ -97,7 +98,13 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 onChangeText={setEmail}
                 onFocus={() => setFocused('email')}
                 onBlur={() => setFocused(null)}
-                left={<TextInput.Icon icon="mail_outline" color={textFieldIconColor} />}
+                left={
+                  <TextInput.Icon
+                    {...decorativeFieldIconProps}
+                    icon="mail_outline"
+                    color={textFieldIconColor}
+                  />
+                }
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -116,11 +123,17 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 onChangeText={setPassword}
                 onFocus={() => setFocused('password')}
                 onBlur={() => setFocused(null)}
-                left={<TextInput.Icon icon="lock_outline" color={textFieldIconColor} />}
+                left={
+                  <TextInput.Icon
+                    {...decorativeFieldIconProps}
+                    icon="lock_outline"
+                    color={textFieldIconColor}
+                  />
+                }
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 onSubmitEditing={() => void submit()}
                 error={!!fieldErrors.password}
@@ -144,7 +157,16 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 contentStyle={styles.buttonContent}
                 testID="login-button"
               >
-                {loading ? <ActivityIndicator size={18} color={white} testID="login-spinner" /> : 'Login'}
+                {loading ? (
+                  <ActivityIndicator
+                    size={18}
+                    color={white}
+                    accessibilityLabel="Signing in"
+                    testID="login-spinner"
+                  />
+                ) : (
+                  'Login'
+                )}
               </Button>
             </View>
           </ScrollView>

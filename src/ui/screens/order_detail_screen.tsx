@@ -23,6 +23,7 @@ import {
   islandDecoration,
   textFieldProps,
   withAlpha,
+  contentColumn,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -352,7 +353,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { ...font(400), fontSize: 14, color: inkNavy, textAlign: 'center' },
-  body: { padding: bodyPadding, gap: 16 },
+  body: { ...contentColumn, padding: bodyPadding, gap: 16 },
   card: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: {

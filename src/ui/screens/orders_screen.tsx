@@ -32,6 +32,7 @@ import {
   islandDecoration,
   white,
   withAlpha,
+  contentColumn,
 } from '../theme';
 
 import { listFailureText } from './error_text';
@@ -214,7 +215,9 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
           android_ripple={{ color: withAlpha(brandTeal, 0.12) }}
           style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={texts.accessibilityLabel}
+          // The browser names the card by the texts it shows, as a speech-input user would say them; a spoken
+          // label of other words would contradict them. Android and iOS read the label.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : texts.accessibilityLabel}
           testID="job-card"
         >
           <View style={styles.titleRow}>
@@ -254,8 +257,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   caption: { ...font(500), marginTop: 4, fontSize: 13, color: withAlpha(white, 0.85) },
   body: { flex: 1 },
-  listContent: { padding: listPadding },
-  messageContent: { flexGrow: 1 },
+  listContent: { ...contentColumn, padding: listPadding },
+  messageContent: { ...contentColumn, flexGrow: 1 },
   gap: { height: 12 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 24 },

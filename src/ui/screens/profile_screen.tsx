@@ -15,6 +15,7 @@ import {
   islandDecoration,
   white,
   withAlpha,
+  contentColumn,
 } from '../theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -148,7 +149,7 @@ const rowTileGap = 12;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  content: { padding: 16, paddingBottom: 24, gap: 18 },
+  content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
 
   identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 14 },
   avatar: {

@@ -46,6 +46,20 @@ export const filledButtonProps = {
 /** Colour of a text field's leading icon (`TextInput.Icon color`). */
 export const textFieldIconColor = brandTeal;
 
+/**
+ * For a text field's leading icon that only decorates (`TextInput.Icon`): Paper draws it as a button, which a
+ * keyboard would stop on and a screen reader would announce without a name. It is taken out of both; a tap on
+ * it still focuses the field.
+ */
+export const decorativeFieldIconProps = {
+  focusable: false,
+  tabIndex: -1,
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 export type TextFieldState = { focused: boolean; error?: boolean; disabled?: boolean };
 
 /**

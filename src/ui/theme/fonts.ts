@@ -1,11 +1,12 @@
-// The app's one font family, PlusJakartaSans, in the five weights it uses. Each weight is a font file of its own,
-// registered under its own family name: Android cannot pick a weight out of one family name, so the family name
-// itself carries the weight, and the same mapping serves iOS and the web.
+// The app's one font family, PlusJakartaSans, in the five weights it uses, on Android and iOS. Each weight is a
+// font file of its own, registered under its own family name: Android cannot pick a weight out of one family name,
+// so the family name itself carries the weight. The web has its own variable font (fonts.web.ts).
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { loadAsync } from 'expo-font';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -27,7 +28,11 @@ export const fontAssets = {
   [fontFamilies[800]]: PlusJakartaSans_800ExtraBold,
 } as const;
 
-export type FontStyle = { readonly fontFamily: string; readonly fontWeight: 'normal' };
+/** What `font` gives: `fontWeight` is 'normal' where the family carries the weight, the weight itself on the web. */
+export type FontStyle = {
+  readonly fontFamily: string;
+  readonly fontWeight: 'normal' | '400' | '500' | '600' | '700' | '800';
+};
 
 /**
  * The text style for one weight of PlusJakartaSans: the weight's own family at the normal weight. Every family
@@ -36,4 +41,9 @@ export type FontStyle = { readonly fontFamily: string; readonly fontWeight: 'nor
  */
 export function font(weight: FontWeight): FontStyle {
   return { fontFamily: fontFamilies[weight], fontWeight: 'normal' };
+}
+
+/** Registers the five font files; resolves once they can be drawn with. */
+export async function loadFonts(): Promise<void> {
+  await loadAsync(fontAssets);
 }

@@ -30,6 +30,19 @@ export function islandDecoration(): ViewStyle {
   };
 }
 
+/**
+ * The widest a screen's content gets: on a wide window (a browser on a desktop) each screen keeps a phone-like
+ * column, centred on the page background. The sign-in card has its own, narrower limit.
+ */
+export const contentMaxWidth = 640;
+
+/** A screen's content column: the full width up to `contentMaxWidth`, centred. */
+export const contentColumn = {
+  width: '100%',
+  maxWidth: contentMaxWidth,
+  alignSelf: 'center',
+} as const satisfies ViewStyle;
+
 export type Gradient = {
   readonly colors: readonly string[];
   /** Positions of the colours from 0 to 1; evenly spread when absent. */
@@ -127,20 +140,27 @@ export type HeaderBandProps = {
 export function HeaderBand({ paddingBottom = 18, children, testID }: HeaderBandProps) {
   const insets = useSafeAreaInsets();
   return (
-    <GradientFill
-      gradient={brandGradient}
-      testID={testID}
-      style={[styles.headerBand, { paddingTop: insets.top + headerBand.paddingTopBelowInset, paddingBottom }]}
-    >
+    <GradientFill gradient={brandGradient} testID={testID} style={styles.headerBand}>
       <StatusBar {...headerOverlayStyle} />
-      {children}
+      <View
+        testID={testID === undefined ? undefined : `${testID}-column`}
+        style={[
+          styles.headerColumn,
+          { paddingTop: insets.top + headerBand.paddingTopBelowInset, paddingBottom },
+        ]}
+      >
+        {children}
+      </View>
     </GradientFill>
   );
 }
 
 const styles = StyleSheet.create({
-  headerBand: {
-    alignSelf: 'stretch',
+  headerBand: { alignSelf: 'stretch' },
+  // The band spans the window; its content, spacing included, is a content column, so that on a wide window it
+  // lines up with the cards below it. On a phone the column is the whole band.
+  headerColumn: {
+    ...contentColumn,
     alignItems: 'flex-start',
     flexDirection: 'column',
     paddingHorizontal: headerBand.paddingHorizontal,

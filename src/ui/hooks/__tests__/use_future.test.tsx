@@ -1,4 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
 
 import { useFuture } from '../use_future';
 
@@ -12,7 +14,7 @@ function controlledLoad() {
 const flush = () => act(async () => {});
 
 describe('useFuture', () => {
-  it('starts the first load while the component is first drawn, and shows its outcome once mounted', async () => {
+  it('starts the first load as the component is committed, and shows its outcome', async () => {
     const calls: string[] = [];
     const load = () => {
       calls.push('load');
@@ -24,10 +26,45 @@ describe('useFuture', () => {
       return future;
     });
     await flush();
-    // The load began within the first render, before anything was committed.
-    expect(calls.slice(0, 2)).toEqual(['load', 'render waiting']);
+    expect(calls.slice(0, 2)).toEqual(['render waiting', 'load']);
     expect(hook.result.current[0]).toEqual({ status: 'done', value: 'jobs' });
     expect(calls.filter((call) => call === 'load')).toHaveLength(1);
+  });
+
+  it('loads once when React throws away a first render and renders the component again from nothing', async () => {
+    // A sibling that suspends in the tree's first render makes React discard that render, this component's
+    // refs and state included, and render the tree anew once the sibling's data is there.
+    const load = jest.fn(() => Promise.resolve('dashboard'));
+    let release = () => {};
+    const data = new Promise<void>((resolve) => (release = resolve));
+    let ready = false;
+    void data.then(() => (ready = true));
+    const renders: string[] = [];
+
+    function Loader() {
+      const [future] = useFuture(load);
+      renders.push(future.status);
+      return <Text>{future.status}</Text>;
+    }
+    function SuspendsOnce() {
+      if (!ready) throw data;
+      return null;
+    }
+
+    const screen = await render(
+      <Suspense fallback={<Text>fallback</Text>}>
+        <Loader />
+        <SuspendsOnce />
+      </Suspense>,
+    );
+    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(renders.length).toBeGreaterThan(0);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await flush();
+    expect(screen.getByText('done')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([

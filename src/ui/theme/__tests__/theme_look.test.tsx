@@ -70,13 +70,17 @@ describe('HeaderBand', () => {
     { top: 24, bottom: 18 as const },
     { top: 47, bottom: 20 as const },
   ])(
-    'starts its content 12 below a top inset of $top and keeps its bottom at $bottom',
+    'starts its content 12 below a top inset of $top and keeps its bottom at $bottom, in a centred column',
     async ({ top, bottom }) => {
       await render(<HeaderBand paddingBottom={bottom} testID="band" />, { wrapper: withProviders(top) });
-      expect(flat('band')).toMatchObject({
+      expect(flat('band')).toMatchObject({ alignSelf: 'stretch' });
+      expect(flat('band-column')).toMatchObject({
         paddingTop: top + 12,
         paddingBottom: bottom,
         paddingHorizontal: 16,
+        width: '100%',
+        maxWidth: 640,
+        alignSelf: 'center',
       });
     },
   );
