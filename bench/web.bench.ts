@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { hashCodeSync } from '../demo-service/src/credentials';
 import { buildWeb, freePort, projectRoot } from '../e2e/build';
 import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewport } from '../e2e/harness';
 import { ApiFront, StaticSite } from '../e2e/servers';
@@ -167,13 +168,15 @@ function fillJobList(dbPath: string, handymanId: number): void {
       .get(handymanId) as number;
     const add = db.prepare(
       `INSERT INTO jobs (id, handyman_id, customer, address, status, handyman_status, date_of_service,
-         starting_time, final_total_cents, payment_method, otp, assigned_at, updated_at)
-       VALUES (?, ?, ?, ?, 'pending', 'pending', '2026-04-01', '10:00 AM', 99900, 'COD', '1234', ?, ?)`,
+         starting_time, final_total_cents, payment_method, otp_hash, assigned_at, updated_at)
+       VALUES (?, ?, ?, ?, 'pending', 'pending', '2026-04-01', '10:00 AM', 99900, 'COD', ?, ?, ?)`,
     );
+    // The service keeps customer codes only as hashes; every bench job shares one.
+    const otpHash = hashCodeSync('1234');
     db.transaction(() => {
       for (let n = count; n < listedJobs; n++) {
         const at = new Date(Date.UTC(2020, 0, 1, 0, n)).toISOString();
-        add.run(3000 + n, handymanId, `Bench Customer ${n}`, `${n} Bench Road, Bengaluru`, at, at);
+        add.run(3000 + n, handymanId, `Bench Customer ${n}`, `${n} Bench Road, Bengaluru`, otpHash, at, at);
       }
     })();
   } finally {
