@@ -30,7 +30,7 @@ function settle<T>(load: () => Promise<T>): Promise<Outcome<T>> {
  */
 export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, () => Promise<void>] {
   const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
-  const first = useRef<Promise<Outcome<T>> | null>(null);
+  const started = useRef(false);
   const latest = useRef(0);
   const mounted = useRef(false);
 
@@ -43,10 +43,10 @@ export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, 
   useLayoutEffect(() => {
     mounted.current = true;
     // Once per component: a development re-run of the effects on the same component does not load again.
-    if (first.current === null) {
+    if (!started.current) {
+      started.current = true;
       const id = latest.current;
-      first.current = settle(load);
-      void first.current.then((outcome) => show(id, outcome));
+      void settle(load).then((outcome) => show(id, outcome));
     }
     return () => {
       mounted.current = false;
