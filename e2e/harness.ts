@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 
 import type AxeCore from 'axe-core';
@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { createDemoService } from '../demo-service/src/app';
 import { demoAccounts } from '../demo-service/src/seed';
+import { locateChromium, noChromiumMessage } from '../scripts/setup.mjs';
 
 import { ApiFront, StaticSite } from './servers';
 
@@ -43,29 +44,11 @@ export function runSettings(env: NodeJS.ProcessEnv = process.env): RunSettings {
   };
 }
 
-const browserNames = ['chromium', 'chromium-browser'];
-
 /** The system's Chromium: CHROMIUM_PATH when set, otherwise the first of the usual names on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) {
-    accessSync(configured, constants.X_OK);
-    return configured;
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of browserNames) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (on Debian, `apt-get install chromium`) or set CHROMIUM_PATH to the browser.',
-  );
+  const found = locateChromium(env);
+  if (!found) throw new Error(noChromiumMessage);
+  return found;
 }
 
 export function launchChromium(): Promise<Browser> {

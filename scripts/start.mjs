@@ -1,13 +1,15 @@
 // `npm start`: builds the web app (or reuses the last build when nothing it is made from has changed), serves it
 // together with the local demo service, and prints where to go and how to sign in. `npm run android`
 // (`--android`) runs the demo service and Expo's dev server for an Android emulator instead. `--reset` (or
-// DEMO_RESET=1) starts from fresh demo data. Only Node's own modules are used until the project's packages are
-// installed.
+// DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787.
+// Only Node's own modules are used until the project's packages are installed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = process.argv.includes('--android');
@@ -44,12 +46,15 @@ function fail(message) {
   stop(1);
 }
 
+/** The port from `--port <n>`, else DEMO_PORT, else 8787. */
 function portSetting() {
-  const text = process.env.DEMO_PORT ?? '';
-  if (text === '') return 8787;
+  const flag = process.argv.indexOf('--port');
+  const [name, text] =
+    flag >= 0 ? ['--port', process.argv[flag + 1] ?? ''] : ['DEMO_PORT', process.env.DEMO_PORT ?? ''];
+  if (name === 'DEMO_PORT' && text === '') return 8787;
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 1 && port <= 65535)) {
-    console.error(`DEMO_PORT must be a port number from 1 to 65535, not "${text}".`);
+    console.error(`${name} must be a port number from 1 to 65535, not "${text}".`);
     process.exit(1);
   }
   return port;
@@ -100,12 +105,6 @@ function stop(code) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-
-function installIsStale() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
-}
 
 /** A digest of the files the web build is made from and of the settings baked into it. */
 function buildFingerprint(settings) {
@@ -174,12 +173,7 @@ function printSignIns(accounts, openJobs) {
 async function main() {
   const port = portSetting();
 
-  if (installIsStale()) {
-    console.log('Installing the project packages (npm ci)...');
-    if ((await run(isWindows ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund'])) !== 0) {
-      return fail('npm ci failed; see the messages above.');
-    }
-  }
+  if (!ensurePackages(root)) return fail('npm ci failed; see the messages above.');
   mkdirSync(dataDir, { recursive: true });
   if (reset) resetDemoData();
 

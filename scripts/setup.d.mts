@@ -1,0 +1,6 @@
+export function installIsStale(root: string): boolean;
+export function ensurePackages(root: string): boolean;
+export function locateChromium(env?: NodeJS.ProcessEnv): string | undefined;
+export const noChromiumMessage: string;
+export function mayInstallChromium(facts?: { uid?: number; isDebian?: boolean }): boolean;
+export function ensureChromium(env?: NodeJS.ProcessEnv): string;
