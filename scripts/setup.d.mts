@@ -1,6 +1,6 @@
 export function installIsStale(root: string): boolean;
 export function ensurePackages(root: string): boolean;
-export function locateChromium(env?: NodeJS.ProcessEnv): string | undefined;
+export function locateChromium(env?: Record<string, string | undefined>): string | undefined;
 export const noChromiumMessage: string;
 export function mayInstallChromium(facts?: { uid?: number; isDebian?: boolean }): boolean;
-export function ensureChromium(env?: NodeJS.ProcessEnv): string;
+export function ensureChromium(env?: Record<string, string | undefined>): string;

@@ -45,7 +45,9 @@ function isExecutable(path) {
 export function locateChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
     if (!isExecutable(env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not a program that can be run.`);
+      throw new Error(
+        `CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not a program that can be run.`,
+      );
     }
     return env.CHROMIUM_PATH;
   }
@@ -62,7 +64,10 @@ export const noChromiumMessage =
   'No Chromium found for the browser tests: install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to the browser.';
 
 /** Debian's package manager may be used here only by root: a user's machine is not changed behind their back. */
-export function mayInstallChromium({ uid = process.getuid?.(), isDebian = existsSync('/etc/debian_version') } = {}) {
+export function mayInstallChromium({
+  uid = process.getuid?.(),
+  isDebian = existsSync('/etc/debian_version'),
+} = {}) {
   return uid === 0 && isDebian;
 }
 
