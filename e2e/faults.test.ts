@@ -74,7 +74,7 @@ const drills: readonly Drill[] = [
   {
     name: 'a JSON array instead of an object',
     fault: 'array',
-    shows: 'TypeError: Expected a JSON object in the reply, got an array',
+    shows: 'The service sent a reply the app could not read.',
   },
 ];
 

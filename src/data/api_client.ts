@@ -7,7 +7,7 @@ import { secureStore } from '../platform/secure_store';
 import { XhrTransport } from '../platform/xhr_transport';
 
 import { encodeFormBody, type FormFields } from './form_encoding';
-import { jsonTypeName, textForm } from './json_text';
+import { jsonTypeName, textForm, UnreadableReply } from './json_text';
 
 /** The service layer's one error type; `message` is worded for the user and shown unchanged. */
 export class ApiException extends Error {
@@ -156,12 +156,12 @@ function removeDotSegments(path: string): string {
 /** The decoded body as the reply object: nothing counts as an empty object, anything else that is not one fails. */
 function replyObject(reply: HttpReply): JsonObject {
   if (reply.body.kind === 'text') {
-    throw new TypeError('Expected a JSON object in the reply, got a text body');
+    throw new UnreadableReply('Expected a JSON object in the reply, got a text body');
   }
   const value = reply.body.value;
   if (value === undefined) return new Map();
   if (isJsonObject(value)) return value;
-  throw new TypeError(`Expected a JSON object in the reply, got ${jsonTypeName(value)}`);
+  throw new UnreadableReply(`Expected a JSON object in the reply, got ${jsonTypeName(value)}`);
 }
 
 function envelopeMessage(envelope: JsonObject): string {

@@ -32,12 +32,26 @@ export function optionalText(map: JsonObject, key: string): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
+/**
+ * A reply whose JSON is not of the shape the app reads: a type mismatch. Users get one plain sentence; `detail`
+ * keeps what was wrong for whoever debugs it. It stays a TypeError, which is what such a mismatch is.
+ */
+export class UnreadableReply extends TypeError {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super('The service sent a reply the app could not read.');
+    this.name = 'UnreadableReply';
+    this.detail = detail;
+  }
+}
+
 /** The member as a JSON object; absent or null gives an empty one, any other type is a type mismatch. */
 export function objectMember(map: JsonObject, key: string): JsonObject {
   const value = map.get(key);
   if (value === undefined || value === null) return new Map();
   if (isJsonObject(value)) return value;
-  throw new TypeError(`Expected "${key}" to be a JSON object, got ${jsonTypeName(value)}`);
+  throw new UnreadableReply(`Expected "${key}" to be a JSON object, got ${jsonTypeName(value)}`);
 }
 
 /** The member as a list of JSON objects; absent or null gives an empty list, anything else a type mismatch. */
@@ -45,11 +59,13 @@ export function objectListMember(map: JsonObject, key: string): JsonObject[] {
   const value = map.get(key);
   if (value === undefined || value === null) return [];
   if (!isJsonArray(value)) {
-    throw new TypeError(`Expected "${key}" to be a JSON array, got ${jsonTypeName(value)}`);
+    throw new UnreadableReply(`Expected "${key}" to be a JSON array, got ${jsonTypeName(value)}`);
   }
   return value.map((entry, index) => {
     if (!isJsonObject(entry)) {
-      throw new TypeError(`Expected "${key}[${index}]" to be a JSON object, got ${jsonTypeName(entry)}`);
+      throw new UnreadableReply(
+        `Expected "${key}[${index}]" to be a JSON object, got ${jsonTypeName(entry)}`,
+      );
     }
     return new Map(entry);
   });

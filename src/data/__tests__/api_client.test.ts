@@ -1,6 +1,7 @@
 import { HttpFailure } from '../../platform/http';
 import { json, jsonText, MemoryStore, ScriptedTransport, text } from '../../testing/fakes';
 import { ApiClient, ApiException, resolveEndpointUrl, tokenKey, userJsonKey } from '../api_client';
+import { UnreadableReply } from '../json_text';
 
 const baseUrl = 'https://api.zentari.example/api/handyman/';
 
@@ -131,7 +132,9 @@ describe('ApiClient.post reply envelope', () => {
     const { client, transport } = setup();
     transport.answer(reply);
     const error = await failureOf(client.post('x', []));
+    expect(error).toBeInstanceOf(UnreadableReply);
     expect(error).toBeInstanceOf(TypeError);
+    expect((error as UnreadableReply).detail).toMatch(/^Expected a JSON object in the reply, got /);
   });
 });
 

@@ -190,7 +190,11 @@ describe('FinanceScreen', () => {
       refusal('ApiException: x'),
       'ApiException: x',
     ],
-    ['a reply of the wrong shape by its text form', dashboard('[]'), /^TypeError: Expected "data"/],
+    [
+      'a reply of the wrong shape in plain words',
+      dashboard('[]'),
+      'The service sent a reply the app could not read.',
+    ],
   ])('shows %s on the failure view', async (_case, reply, text) => {
     await renderScreen(reply);
     expect(screen.getByText(text).props.style).toMatchObject({ textAlign: 'center' });

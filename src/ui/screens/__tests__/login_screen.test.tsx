@@ -119,7 +119,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a missing token', json({ error: false, data: {} }), 'Login failed: missing token'],
-    ['a reply of the wrong shape', json([1]), /^TypeError: /],
+    ['a reply of the wrong shape', json([1]), 'The service sent a reply the app could not read.'],
   ])('shows %s', async (_case, reply, expected) => {
     const { user, transport } = await renderLogin();
     transport.answer(reply);

@@ -171,9 +171,9 @@ describe('OrderDetailScreen', () => {
   it.each([
     ['a refusal by its message', refused('Order not found'), 'Order not found'],
     [
-      'another failure by its text form',
+      'a reply that is not an object, in plain words',
       json([1]),
-      'TypeError: Expected a JSON object in the reply, got an array',
+      'The service sent a reply the app could not read.',
     ],
   ])('shows %s in place of the body', async (_case, reply, text) => {
     await renderJob('7', reply);
@@ -247,9 +247,9 @@ describe('OrderDetailScreen', () => {
   it.each([
     ['a refusal by its message', refused('Invalid OTP'), 'Invalid OTP'],
     [
-      'another failure by its text form',
+      'a reply that is not an object, in plain words',
       json('nope'),
-      'TypeError: Expected a JSON object in the reply, got a text',
+      'The service sent a reply the app could not read.',
     ],
   ])('shows %s for a failed action, keeps the code and does not reload', async (_case, reply, text) => {
     const { user, transport } = await renderJob(

@@ -146,7 +146,11 @@ describe('OrdersScreen', () => {
       json({ error: true, message: 'Session expired' }),
       'Session expired',
     ],
-    ['another failure, unchanged', json({ error: false, data: {} }), /^TypeError: /],
+    [
+      'a reply of the wrong shape, in plain words',
+      json({ error: false, data: {} }),
+      'The service sent a reply the app could not read.',
+    ],
   ])('shows %s', async (_case, reply, text) => {
     await renderList(reply);
     expect(view.getByText(text)).toBeOnTheScreen();
