@@ -218,6 +218,17 @@ it('asks for the network and the location only, in a release build', () => {
   );
 });
 
+it('removes the biometric permissions only because no stored value asks for a fingerprint or a face', () => {
+  const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((file) =>
+    /\.tsx?$/.test(file),
+  );
+  expect(sources.length).toBeGreaterThan(10);
+  const biometric = sources.filter((file) =>
+    /requireAuthentication|expo-local-authentication/.test(readFileSync(join(root, 'src', file), 'utf8')),
+  );
+  expect(biometric).toEqual([]);
+});
+
 it('leaves expo-location’s background service out of the merged manifest', () => {
   const services = entriesOf(manifest.manifest.application?.[0]?.service);
   expect(services).toEqual([{ 'android:name': locationTaskService, 'tools:node': 'remove' }]);
