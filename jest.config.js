@@ -18,7 +18,7 @@ module.exports = {
   projects: [
     app('android'),
     app('ios'),
-    // Checks of what the build makes (the Android manifest, the app's icons), on Node.
+    // Checks of what the build makes (the native projects' settings, the app's icons), on Node.
     {
       displayName: 'build',
       testEnvironment: 'node',
@@ -29,6 +29,8 @@ module.exports = {
           { babelrc: false, configFile: false, presets: [require.resolve('expo/internal/babel-preset')] },
         ],
       },
+      // Expo's preset reads EXPO_PUBLIC_* through expo/virtual/env, an ES module (app.config.ts reads one).
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     // The demo service runs on Node and has its own configuration.
     '<rootDir>/demo-service/jest.config.js',

@@ -28,6 +28,7 @@ const buildInputs = [
   'types',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'babel.paper-mappings.js',
   'metro.config.js',

@@ -1,0 +1,74 @@
+// The app's settings are in app.json. This adds what depends on the EAS build profile (EAS_BUILD_PROFILE, unset
+// for `npm start`, `npx expo run:*` and the web build, which are all development work), and the app's own config
+// plugins. Prebuild and EAS read the config through this file; the tests import its parts.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, History, withAndroidManifest } from 'expo/config-plugins';
+
+/** Profiles whose builds go to testers or to the stores. */
+const storeProfiles = new Set(['preview', 'production']);
+
+// A build for testers or the stores carries its service origin for good (Expo inlines EXPO_PUBLIC_* into the
+// bundle), so one made without a real origin cannot sign anyone in. The app's own default uses the reserved
+// .example domain, which never resolves.
+
+/** Why `setting` cannot be the service origin of a store build, or null when it can. */
+export function storeApiHostProblem(setting: string | undefined): string | null {
+  const value = (setting ?? '').trim();
+  const fix = "set it to your service's https:// origin, as an EAS environment variable of this profile";
+  if (!value) return `EXPO_PUBLIC_API_HOST is not set: ${fix}.`;
+  let hostname: string;
+  try {
+    hostname = new URL(value).hostname.toLowerCase().replace(/\.$/, '');
+  } catch {
+    return `EXPO_PUBLIC_API_HOST is "${value}", which is not an origin: ${fix}.`;
+  }
+  if (hostname.endsWith('.example')) {
+    return `EXPO_PUBLIC_API_HOST is ${value}, an example host that never resolves: ${fix}.`;
+  }
+  return null;
+}
+
+// Prebuild applies the plugins of expo-dev-client and of the two packages it is made of whenever they are
+// installed, listed or not. Their work belongs to development builds only: the dev launcher's local-network
+// usage text and its Bonjour service in Info.plist, the exp+ URL scheme on both phones, the dev menu's settings.
+// Each of these plugins runs once per config, so recording them as applied keeps them out of the build.
+export const devClientPlugins = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'] as const;
+
+export const withoutDevClient: ConfigPlugin = (config) => {
+  for (const name of devClientPlugins) {
+    History.addHistoryItem(config, { name, version: 'left out of this build' });
+  }
+  return config;
+};
+
+// expo-location declares a foreground service of type "location" for background location updates, and Gradle
+// merges it into every build. The app reads the position only while a job's page is open, so the service is
+// struck from the merged manifest: no code path can start it, and the store sees no location service.
+export const locationTaskService = 'expo.modules.location.services.LocationTaskService';
+
+export const withoutLocationTaskService: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults;
+    manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).filter(
+      (service) => service.$['android:name'] !== locationTaskService,
+    );
+    services.push({ $: { 'android:name': locationTaskService, 'tools:node': 'remove' } });
+    application.service = services;
+    return modConfig;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = process.env.EAS_BUILD_PROFILE || undefined;
+  if (profile !== undefined && storeProfiles.has(profile)) {
+    const problem = storeApiHostProblem(process.env.EXPO_PUBLIC_API_HOST);
+    if (problem) throw new Error(`The ${profile} build profile: ${problem}`);
+  }
+  const development = profile === undefined || profile === 'development';
+  const settings: ExpoConfig = {
+    ...(config as ExpoConfig),
+    plugins: [...(config.plugins ?? []), ...(development ? ['expo-dev-client'] : [])],
+  };
+  return withoutLocationTaskService(development ? settings : withoutDevClient(settings));
+};
