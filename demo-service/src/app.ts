@@ -27,13 +27,21 @@ import {
 } from './fields';
 import { Finance } from './finance';
 import { hostIsThisService, routedPath } from './guards';
-import { answerClientError, defaultTimeLimits, limitedServer, type TimeLimits } from './http_limits';
+import {
+  ConnectionBound,
+  answerClientError,
+  defaultMaxConnections,
+  defaultTimeLimits,
+  limitedServer,
+  type TimeLimits,
+} from './http_limits';
 import { Jobs } from './jobs';
 import { seedIfEmpty } from './seed';
 import { Sessions } from './sessions';
 import { SignInFailures } from './sign_in_limits';
 import { cacheControlFor } from './static_cache';
 import { waitText } from './wait_text';
+import { insideWebRoot } from './web_build';
 
 export interface DemoServiceOptions {
   /** The SQLite file; made, migrated and seeded on first start. */
@@ -45,6 +53,8 @@ export interface DemoServiceOptions {
   now?: () => Date;
   /** Shorter time limits, for tests that wait for one to pass. */
   timeLimits?: TimeLimits;
+  /** How many connections may be open at once over all the listeners; a smaller bound, for a test. */
+  maxConnections?: number;
 }
 
 export const apiPrefix = '/api/handyman/';
@@ -104,7 +114,10 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   const jobs = new Jobs(db);
   const finance = new Finance(db);
   const signInFailures = new SignInFailures();
-  const timeLimits = options.timeLimits ?? defaultTimeLimits;
+  const listenerLimits = {
+    time: options.timeLimits ?? defaultTimeLimits,
+    connections: new ConnectionBound(options.maxConnections ?? defaultMaxConnections),
+  };
 
   // No logger: requests carry passwords, tokens and customers' codes, and nothing here needs a request log.
   const app = Fastify({
@@ -112,7 +125,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     bodyLimit,
     forceCloseConnections: true,
     return503OnClosing: true,
-    serverFactory: (handler) => limitedServer(handler, timeLimits),
+    serverFactory: (handler) => limitedServer(handler, listenerLimits),
     clientErrorHandler: answerClientError,
     // An address that cannot be decoded, such as "/%", refused before any route is looked for, and so before
     // the hooks that add these headers to every other reply.
@@ -133,10 +146,19 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   // outright, not merely left without CORS headers: a form post needs no preflight, so the browser would still
   // deliver it. Added ahead of CORS so that it sees preflights too.
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    const hostAllowed = hostIsThisService(request.headers.host, request.socket.localPort);
+    const { origin, host } = request.headers;
+    // HTTP/1.1 requires a Host; Node leaves the refusal to us, so that it comes in the envelope.
+    if (host === undefined) return fail(reply, 400, 'The request could not be read.');
+    const hostAllowed = hostIsThisService(host, request.socket.localPort);
     if (!hostAllowed || (origin !== undefined && !allowedOrigins.has(origin))) {
       return fail(reply, 403, 'This web address may not use the Zentari service.');
+    }
+    // The only OPTIONS the service answers is a browser's preflight, which names its origin and method.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    ) {
+      return fail(reply, 400, 'The request could not be read.');
     }
     return undefined;
   });
@@ -301,13 +323,16 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (fileReply, path) => void fileReply.header('Cache-Control', cacheControlFor(path)),
+      onFile: insideWebRoot(webRoot),
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = routedPath(request.url);
     if (path.startsWith('/api/')) {
-      if (path.startsWith(apiPrefix) && endpoints.has(path.slice(apiPrefix.length))) {
+      // A method the endpoint does not take; the router decodes the path as it does for the POST itself.
+      const postRoute = app.findRoute({ method: 'POST', url: request.url.split('?')[0] });
+      if (request.method !== 'POST' && postRoute !== null) {
         void reply.header('Allow', 'POST');
         return fail(reply, 405, 'Send this request as a POST.');
       }

@@ -44,6 +44,8 @@ export interface Service {
   readonly app: FastifyInstance;
   readonly base: string;
   readonly dbPath: string;
+  /** The test web build's folder, when the service has one. */
+  readonly webRoot?: string;
   readonly clock: TestClock;
   post(endpoint: string, fields?: Record<string, string>, options?: PostOptions): Promise<Reply>;
   /** Signs in and gives back the token. */
@@ -93,6 +95,7 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     app,
     base,
     dbPath,
+    webRoot,
     clock,
     post,
     async signIn(account = firstAccount) {

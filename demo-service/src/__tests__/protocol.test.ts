@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { hashedBundle, readJob, startService, webOrigin, type Service } from './harness';
@@ -144,6 +147,30 @@ describe('addresses', () => {
     expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send this request as a POST.' });
   });
 
+  it.each([
+    ['in another case', '/API/handyman/get_orders'],
+    ['under a doubled slash', '//api/handyman/get_orders'],
+    ['with a trailing slash', '/api/handyman/get_orders/'],
+  ])('answers a POST to an endpoint %s as not found, not as the wrong method', async (_case, path) => {
+    const reply = await send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body: '',
+    });
+
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('allow')).toBeNull();
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Unknown endpoint' });
+  });
+
+  it.each(['DELETE', 'PUT', 'PATCH'])('asks for a POST when %s is sent to an endpoint', async (method) => {
+    const reply = await send('/api/handyman/%67et_orders', { method });
+
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('POST');
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send this request as a POST.' });
+  });
+
   it('marks replies as JSON that is neither sniffed nor cached', async () => {
     const reply = await service.post('get_orders', {}, { token });
 
@@ -260,6 +287,41 @@ describe('the web build', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  describe('with links in its folder', () => {
+    let outside: string;
+
+    beforeAll(() => {
+      const webRoot = service.webRoot as string;
+      outside = mkdtempSync(join(tmpdir(), 'zentari-outside-'));
+      writeFileSync(join(outside, 'secret.txt'), 'not part of the build');
+      mkdirSync(join(outside, 'folder'));
+      writeFileSync(join(outside, 'folder', 'secret.js'), 'not part of the build');
+      symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'leak.txt'));
+      symlinkSync(join(outside, 'folder'), join(webRoot, 'elsewhere'));
+      symlinkSync(join(webRoot, 'app.js'), join(webRoot, 'alias.js'));
+    });
+
+    afterAll(() => {
+      rmSync(outside, { recursive: true, force: true });
+    });
+
+    it.each(['/leak.txt', '/elsewhere/secret.js'])('does not follow %s out of its folder', async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('not part of the build');
+      expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+      expect(reply.headers['cache-control']).toBe('no-store');
+    });
+
+    it('serves a link that stays inside its folder', async () => {
+      const reply = await rawGet('/alias.js');
+
+      expect(reply.status).toBe(200);
+      expect(reply.body).toBe('console.log("zentari");');
+    });
   });
 
   it.each(['/../demo.sqlite', '/%2e%2e/demo.sqlite', '/..%2fdemo.sqlite'])(
