@@ -119,17 +119,23 @@ it('hashes the codes of a database made before codes were hashed', async () => {
   ).run();
   db.prepare(
     `INSERT INTO jobs (id, handyman_id, status, handyman_status, final_total_cents, otp, assigned_at, updated_at)
-     VALUES (5, 1, 'started', 'accepted', 100, '4821', '', '')`,
+     VALUES (5, 1, 'started', 'accepted', 100, '4821', '', ''), (6, 1, 'started', 'accepted', 100, '4821', '', '')`,
   ).run();
   db.close();
 
   await createDemoService({ dbPath, allowedOrigins: [webOrigin] }).close();
 
   inspect((db) => {
-    const row = db.prepare('SELECT * FROM jobs WHERE id = 5').get() as Record<string, unknown>;
+    const [row, twin] = db.prepare('SELECT * FROM jobs WHERE id IN (5, 6) ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
     expect(row).not.toHaveProperty('otp');
     expect(row).toMatchObject({ otp_failures: 0, otp_lockouts: 0 });
     expect(codeMatches('4821', String(row.otp_hash))).toBe(true);
+    // The same code on two jobs, each hash under a salt of its own.
+    expect(codeMatches('4821', String(twin.otp_hash))).toBe(true);
+    expect(twin.otp_hash).not.toBe(row.otp_hash);
   });
 });
 

@@ -176,6 +176,31 @@ describe.each(listeners)('the listener on %s', (host, name) => {
   });
 });
 
+it('holds both listeners to the default time limits when none are given', async () => {
+  const defaultsDir = mkdtempSync(join(tmpdir(), 'zentari-defaults-'));
+  const service = createDemoService({
+    dbPath: join(defaultsDir, 'demo.sqlite'),
+    allowedOrigins: [webOrigin],
+  });
+  try {
+    const listening = await listenOnLoopback(service, 0);
+
+    expect(
+      listening.servers.map((server) => [
+        server.headersTimeout,
+        server.requestTimeout,
+        server.keepAliveTimeout,
+      ]),
+    ).toEqual([
+      [10_000, 15_000, 65_000],
+      [10_000, 15_000, 65_000],
+    ]);
+  } finally {
+    await service.close();
+    rmSync(defaultsDir, { recursive: true, force: true });
+  }
+});
+
 describe('the bound on open connections', () => {
   let boundDir: string;
   let bounded: FastifyInstance;

@@ -249,6 +249,18 @@ describe('the web build', () => {
     expect(reply.text).toBe('console.log("zentari");');
   });
 
+  it.each(['/%61pi/handyman/get_orders', '/api/handyman/get_orders', '/%61pi/handyman/nothing'])(
+    "answers GET %s with the service's refusal, not the app",
+    async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.body).not.toContain('<title>');
+      expect(JSON.parse(reply.body)).toMatchObject({ error: true });
+    },
+  );
+
   it('gives the app for any other page address', async () => {
     const reply = await send('/jobs/1041');
 
