@@ -41,7 +41,7 @@ import { Sessions } from './sessions';
 import { SignInFailures } from './sign_in_limits';
 import { cacheControlFor } from './static_cache';
 import { waitText } from './wait_text';
-import { insideWebRoot } from './web_build';
+import { headersFor, namesAFile, readHeaderRules, servableInWebRoot } from './web_build';
 
 export interface DemoServiceOptions {
   /** The SQLite file; made, migrated and seeded on first start. */
@@ -100,6 +100,9 @@ function checkedOrigins(origins: readonly string[]): Set<string> {
 export function createDemoService(options: DemoServiceOptions): FastifyInstance {
   const allowedOrigins = checkedOrigins(options.allowedOrigins);
   const now = options.now ?? (() => new Date());
+  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
+  // Read before the database is opened, so that a build's unreadable headers file stops the start cleanly.
+  const headerRules = webRoot === undefined ? [] : readHeaderRules(webRoot);
 
   const db = openDatabase(options.dbPath);
   try {
@@ -312,7 +315,6 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     return fail(reply, refusal.statusCode, refusal.message);
   });
 
-  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
   if (webRoot !== undefined) {
     void app.register(fastifyStatic, {
       root: webRoot,
@@ -322,8 +324,14 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
       // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (fileReply, path) => void fileReply.header('Cache-Control', cacheControlFor(path)),
-      onFile: insideWebRoot(webRoot),
+      // The build's own headers (its security policy) come on top, as a static host would send them.
+      setHeaders: (fileReply, path) => {
+        void fileReply.header('Cache-Control', cacheControlFor(path));
+        for (const [name, value] of headersFor(headerRules, routedPath(fileReply.request.url))) {
+          void fileReply.header(name, value);
+        }
+      },
+      onFile: servableInWebRoot(webRoot),
     });
   }
 
@@ -338,8 +346,13 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
       }
       return fail(reply, 404, 'Unknown endpoint');
     }
-    // The web app is a single page: any other page address gets the app, which finds its own way.
-    if (webRoot !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+    // The web app is a single page: any other page address gets the app, which finds its own way. An address
+    // that names a file (robots.txt, a bundle of an older build) is not a page, and is not found.
+    if (
+      webRoot !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !namesAFile(path)
+    ) {
       return reply.sendFile('index.html');
     }
     return fail(reply, 404, 'Not found');

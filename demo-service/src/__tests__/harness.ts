@@ -18,6 +18,19 @@ export const hashedBundle = {
 };
 export const [firstAccount, secondAccount] = demoAccounts;
 
+/** The test web build's headers file, as the build writes one: every file's headers, then a rule of its own. */
+export const webHeadersFile = [
+  '# Sent with every page and file of the build',
+  '/*',
+  "  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'",
+  '  Referrer-Policy: no-referrer',
+  '  X-Frame-Options: DENY',
+  '',
+  '/bundles/*',
+  '  X-Bundle: yes',
+  '',
+].join('\n');
+
 export interface Reply {
   readonly status: number;
   readonly headers: Headers;
@@ -64,6 +77,8 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     mkdirSync(webRoot);
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Zentari</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log("zentari");');
+    writeFileSync(join(webRoot, '_headers'), webHeadersFile);
+    writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Zentari","start_url":"/"}');
     mkdirSync(join(webRoot, 'bundles'));
     writeFileSync(join(webRoot, 'bundles', hashedBundle.name), hashedBundle.text);
     compressBuild(webRoot);

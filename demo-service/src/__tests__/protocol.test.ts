@@ -270,6 +270,58 @@ describe('the web build', () => {
 
   const bundlePath = `/bundles/${hashedBundle.name}`;
 
+  describe("with the build's headers file", () => {
+    const policy = "default-src 'self'; frame-ancestors 'none'";
+
+    it.each([
+      ['the page', '/', 'identity'],
+      ['index.html', '/index.html', 'identity'],
+      ['the page under another address', '/jobs/1041', 'identity'],
+      ['a file', '/app.js', 'identity'],
+      ['a bundle sent compressed', bundlePath, 'br'],
+      ['the manifest', '/manifest.webmanifest', 'identity'],
+    ])('sends its headers with %s', async (_case, path, encoding) => {
+      const reply = await rawGet(path, { 'Accept-Encoding': encoding });
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-security-policy']).toBe(policy);
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['x-bundle']).toBe(path.startsWith('/bundles/') ? 'yes' : undefined);
+    });
+
+    it.each(['/_headers', '/%5Fheaders', '/_headers?download=1', '/bundles/../_headers'])(
+      'never serves the file itself at %s',
+      async (path) => {
+        const reply = await rawGet(path);
+
+        expect(reply.body).not.toContain('Content-Security-Policy');
+        expect(reply.body).not.toContain('X-Bundle');
+      },
+    );
+  });
+
+  it('serves the web app manifest with its media type', async () => {
+    const reply = await rawGet('/manifest.webmanifest');
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json(;|$)/);
+    expect(JSON.parse(reply.body)).toMatchObject({ name: 'Zentari' });
+  });
+
+  it.each([
+    '/robots.txt',
+    '/favicon.ico',
+    '/bundles/entry-00000000000000000000000000000000.js',
+    '/jobs/1041.json',
+  ])('answers %s, a file the build does not have, as not found instead of with the app', async (path) => {
+    const reply = await rawGet(path);
+
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+  });
+
   it.each([
     ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip', 'gzip, deflate', (bytes: Buffer) => gunzipSync(bytes)],
