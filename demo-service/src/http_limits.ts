@@ -37,10 +37,6 @@ export class ConnectionBound {
 
   constructor(readonly max: number) {}
 
-  get open(): number {
-    return this.#open;
-  }
-
   admit(socket: Socket): void {
     this.#open += 1;
     if (this.#open > this.max) this.#over.add(socket);
