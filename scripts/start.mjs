@@ -4,11 +4,17 @@
 // DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787.
 // Only Node's own modules are used until the project's packages are installed.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  buildFingerprint,
+  buildIsCurrent,
+  clearBuildStamp,
+  stampBuild,
+  webBuildSettings,
+} from './build-stamp.mjs';
 import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,27 +24,6 @@ const isWindows = process.platform === 'win32';
 const dataDir = join(root, 'demo-data');
 const dbPath = join(dataDir, 'zentari-demo.sqlite');
 const webRoot = join(root, 'dist');
-// What the web build was made from, written beside it; a dot file, so the service never serves it.
-const buildStamp = join(webRoot, '.built-from');
-// Everything the web build is made from: the app's code and assets, its settings and the locked packages.
-const buildInputs = [
-  'src',
-  'assets',
-  'public',
-  'types',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'babel.config.js',
-  'babel.paper-mappings.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-  'scripts/build-web.mjs',
-  'scripts/compress-web.mjs',
-];
-
 const children = new Set();
 let stopping = false;
 
@@ -106,26 +91,6 @@ function stop(code) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-
-/** A digest of the files the web build is made from and of the settings baked into it. */
-function buildFingerprint(settings) {
-  const hash = createHash('sha256').update(JSON.stringify(settings));
-  const add = (path) => {
-    if (!existsSync(path)) return;
-    if (statSync(path).isDirectory()) {
-      for (const name of readdirSync(path).sort()) add(join(path, name));
-      return;
-    }
-    hash.update(`\0${relative(root, path)}\0`).update(readFileSync(path));
-  };
-  for (const input of buildInputs) add(join(root, input));
-  return hash.digest('hex');
-}
-
-function builtFrom() {
-  if (!existsSync(join(webRoot, 'index.html')) || !existsSync(buildStamp)) return undefined;
-  return readFileSync(buildStamp, 'utf8').trim();
-}
 
 function resetDemoData() {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
@@ -209,22 +174,22 @@ async function main() {
     return stop(code);
   }
 
-  // The app rewrites 127.0.0.1 and localhost (for the Android emulator), so the web build calls [::1], and the
-  // page itself is opened at localhost: a second origin, which the service allows by CORS.
-  const buildEnv = { ...demoEnv, EXPO_PUBLIC_API_HOST: `http://[::1]:${port}` };
-  const fingerprint = buildFingerprint(buildEnv);
-  if (builtFrom() === fingerprint) {
+  // The web build calls the service at [::1], and the page itself is opened at localhost: a second origin,
+  // which the service allows by CORS.
+  const buildEnv = webBuildSettings(port, demoAccounts[0]);
+  const fingerprint = buildFingerprint(root, buildEnv);
+  if (buildIsCurrent(webRoot, fingerprint)) {
     console.log('The web app is unchanged since its last build; serving that build.');
   } else {
     console.log('Building the web app (expo export)...');
-    rmSync(buildStamp, { force: true });
+    clearBuildStamp(webRoot);
     const built = await run(
       process.execPath,
       [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist'],
       { env: { ...buildEnv, EXPO_OFFLINE: '1' } },
     );
     if (built !== 0) return fail('The web build failed; see the messages above.');
-    writeFileSync(buildStamp, `${fingerprint}\n`);
+    stampBuild(webRoot, fingerprint);
   }
 
   const service = await startDemoService(port, true);

@@ -27,13 +27,21 @@ import {
 } from './fields';
 import { Finance } from './finance';
 import { hostIsThisService, routedPath } from './guards';
-import { answerClientError, defaultTimeLimits, limitedServer, type TimeLimits } from './http_limits';
+import {
+  ConnectionBound,
+  answerClientError,
+  defaultMaxConnections,
+  defaultTimeLimits,
+  limitedServer,
+  type TimeLimits,
+} from './http_limits';
 import { Jobs } from './jobs';
 import { seedIfEmpty } from './seed';
 import { Sessions } from './sessions';
 import { SignInFailures } from './sign_in_limits';
 import { cacheControlFor } from './static_cache';
 import { waitText } from './wait_text';
+import { headersFor, namesAFile, readHeaderRules, servableInWebRoot } from './web_build';
 
 export interface DemoServiceOptions {
   /** The SQLite file; made, migrated and seeded on first start. */
@@ -45,6 +53,8 @@ export interface DemoServiceOptions {
   now?: () => Date;
   /** Shorter time limits, for tests that wait for one to pass. */
   timeLimits?: TimeLimits;
+  /** How many connections may be open at once over all the listeners; a smaller bound, for a test. */
+  maxConnections?: number;
 }
 
 export const apiPrefix = '/api/handyman/';
@@ -90,6 +100,9 @@ function checkedOrigins(origins: readonly string[]): Set<string> {
 export function createDemoService(options: DemoServiceOptions): FastifyInstance {
   const allowedOrigins = checkedOrigins(options.allowedOrigins);
   const now = options.now ?? (() => new Date());
+  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
+  // Read before the database is opened, so that a build's unreadable headers file stops the start cleanly.
+  const headerRules = webRoot === undefined ? [] : readHeaderRules(webRoot);
 
   const db = openDatabase(options.dbPath);
   try {
@@ -104,7 +117,10 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   const jobs = new Jobs(db);
   const finance = new Finance(db);
   const signInFailures = new SignInFailures();
-  const timeLimits = options.timeLimits ?? defaultTimeLimits;
+  const listenerLimits = {
+    time: options.timeLimits ?? defaultTimeLimits,
+    connections: new ConnectionBound(options.maxConnections ?? defaultMaxConnections),
+  };
 
   // No logger: requests carry passwords, tokens and customers' codes, and nothing here needs a request log.
   const app = Fastify({
@@ -112,7 +128,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     bodyLimit,
     forceCloseConnections: true,
     return503OnClosing: true,
-    serverFactory: (handler) => limitedServer(handler, timeLimits),
+    serverFactory: (handler) => limitedServer(handler, listenerLimits),
     clientErrorHandler: answerClientError,
     // An address that cannot be decoded, such as "/%", refused before any route is looked for, and so before
     // the hooks that add these headers to every other reply.
@@ -133,10 +149,19 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   // outright, not merely left without CORS headers: a form post needs no preflight, so the browser would still
   // deliver it. Added ahead of CORS so that it sees preflights too.
   app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    const hostAllowed = hostIsThisService(request.headers.host, request.socket.localPort);
+    const { origin, host } = request.headers;
+    // HTTP/1.1 requires a Host; Node leaves the refusal to us, so that it comes in the envelope.
+    if (host === undefined) return fail(reply, 400, 'The request could not be read.');
+    const hostAllowed = hostIsThisService(host, request.socket.localPort);
     if (!hostAllowed || (origin !== undefined && !allowedOrigins.has(origin))) {
       return fail(reply, 403, 'This web address may not use the Zentari service.');
+    }
+    // The only OPTIONS the service answers is a browser's preflight, which names its origin and method.
+    if (
+      request.method === 'OPTIONS' &&
+      (origin === undefined || request.headers['access-control-request-method'] === undefined)
+    ) {
+      return fail(reply, 400, 'The request could not be read.');
     }
     return undefined;
   });
@@ -290,7 +315,6 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     return fail(reply, refusal.statusCode, refusal.message);
   });
 
-  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
   if (webRoot !== undefined) {
     void app.register(fastifyStatic, {
       root: webRoot,
@@ -300,21 +324,35 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
       // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (fileReply, path) => void fileReply.header('Cache-Control', cacheControlFor(path)),
+      // The build's own headers (its security policy) come on top, as a static host would send them.
+      setHeaders: (fileReply, path) => {
+        void fileReply.header('Cache-Control', cacheControlFor(path));
+        for (const [name, value] of headersFor(headerRules, routedPath(fileReply.request.url))) {
+          void fileReply.header(name, value);
+        }
+      },
+      onFile: servableInWebRoot(webRoot),
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = routedPath(request.url);
     if (path.startsWith('/api/')) {
-      if (path.startsWith(apiPrefix) && endpoints.has(path.slice(apiPrefix.length))) {
+      // A method the endpoint does not take; the router decodes the path as it does for the POST itself.
+      const postRoute = app.findRoute({ method: 'POST', url: request.url.split('?')[0] });
+      if (request.method !== 'POST' && postRoute !== null) {
         void reply.header('Allow', 'POST');
         return fail(reply, 405, 'Send this request as a POST.');
       }
       return fail(reply, 404, 'Unknown endpoint');
     }
-    // The web app is a single page: any other page address gets the app, which finds its own way.
-    if (webRoot !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+    // The web app is a single page: any other page address gets the app, which finds its own way. An address
+    // that names a file (robots.txt, a bundle of an older build) is not a page, and is not found.
+    if (
+      webRoot !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !namesAFile(path)
+    ) {
       return reply.sendFile('index.html');
     }
     return fail(reply, 404, 'Not found');

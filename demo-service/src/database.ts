@@ -9,6 +9,11 @@ interface Migration {
   readonly sql: string;
   /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
   readonly then?: (db: Db) => void;
+  /**
+   * Rebuild the file once the migrations have run (VACUUM cannot run inside a transaction): what a migration
+   * drops stays readable in the file's freed pages until then.
+   */
+  readonly vacuum?: true;
 }
 
 // Append new versions; never edit one that has shipped, since existing demo databases have already run it.
@@ -96,6 +101,12 @@ const migrations: readonly Migration[] = [
       db.exec('ALTER TABLE jobs DROP COLUMN otp');
     },
   },
+  {
+    // Version 2 dropped the plain codes, but their bytes stayed behind in the pages it freed.
+    version: 3,
+    sql: '',
+    vacuum: true,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
@@ -117,6 +128,7 @@ export function migrate(db: Db, now: Date, target = latestSchemaVersion): void {
     );
   }
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  let vacuum = false;
   for (const migration of migrations) {
     if (applied.has(migration.version) || migration.version > target) continue;
     db.transaction(() => {
@@ -124,6 +136,12 @@ export function migrate(db: Db, now: Date, target = latestSchemaVersion): void {
       migration.then?.(db);
       record.run(migration.version, now.toISOString());
     }).immediate();
+    vacuum ||= migration.vacuum === true;
+  }
+  if (vacuum) {
+    db.exec('VACUUM');
+    // In WAL mode the rebuilt pages go to the log first; this writes them over the old ones in the file.
+    db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }
 

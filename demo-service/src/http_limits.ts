@@ -1,4 +1,11 @@
-import { STATUS_CODES, createServer, type RequestListener, type Server } from 'node:http';
+import {
+  STATUS_CODES,
+  createServer,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 /** How long a client may take; one set for every listener, so that no address is more patient than another. */
@@ -16,27 +23,94 @@ export interface TimeLimits {
 // open does not meet one the service is closing, which a browser would send a second time.
 export const defaultTimeLimits: TimeLimits = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 65_000 };
 
-/** An HTTP server for `handler` held to `limits`. Its refusals of unreadable requests are answered by `answerClientError`. */
-export function limitedServer(handler: RequestListener, limits: TimeLimits): Server {
-  return createServer(
+// Far more than the app and a browser or two ever open at once (a browser keeps six per origin), few enough that
+// a runaway client cannot exhaust the process's file handles.
+export const defaultMaxConnections = 128;
+
+/**
+ * The open connections of one service, counted over all its listeners. A connection past the bound is kept
+ * just long enough to answer its first request with a refusal, then closed.
+ */
+export class ConnectionBound {
+  #open = 0;
+  readonly #over = new WeakSet<Socket>();
+
+  constructor(readonly max: number) {}
+
+  admit(socket: Socket): void {
+    this.#open += 1;
+    if (this.#open > this.max) this.#over.add(socket);
+    socket.once('close', () => {
+      this.#open -= 1;
+    });
+  }
+
+  isOver(socket: Socket): boolean {
+    return this.#over.has(socket);
+  }
+}
+
+/** Everything a listener of the service is held to; one set per service, shared by its listeners. */
+export interface ListenerLimits {
+  readonly time: TimeLimits;
+  readonly connections: ConnectionBound;
+}
+
+const listenerLimits = new WeakMap<Server, ListenerLimits>();
+
+/** The service's own envelope, for the few refusals that are answered before Fastify sees a request. */
+function sendRefusal(response: ServerResponse, status: number, message: string): void {
+  const body = JSON.stringify({ error: true, message });
+  response.shouldKeepAlive = false;
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  response.end(body);
+}
+
+/**
+ * An HTTP server for `handler` held to `limits`. Its refusals of unreadable requests are answered by
+ * `answerClientError`; a request with an `Expect` it cannot meet, and one on a connection past the bound, get
+ * the envelope here.
+ */
+export function limitedServer(handler: RequestListener, limits: ListenerLimits): Server {
+  const { time, connections } = limits;
+  const server = createServer(
     {
-      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
-      requestTimeout: limits.requestMs,
-      keepAliveTimeout: limits.keepAliveMs,
+      headersTimeout: Math.min(time.headersMs, time.requestMs),
+      requestTimeout: time.requestMs,
+      keepAliveTimeout: time.keepAliveMs,
       // How often Node looks for requests over their time; a late client is cut off within this much.
-      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+      connectionsCheckingInterval: Math.min(1000, time.headersMs),
+      // A request without a Host is refused by the service's own guard, in its envelope, not by Node with an
+      // empty 400.
+      requireHostHeader: false,
     },
-    handler,
+    (request, response) => {
+      if (connections.isOver(request.socket)) {
+        sendRefusal(response, 503, 'The service is busy. Try again in a moment.');
+      } else {
+        handler(request, response);
+      }
+    },
   );
+  server.on('connection', (socket: Socket) => connections.admit(socket));
+  server.on('checkExpectation', (_request, response) =>
+    sendRefusal(response, 417, "The request's Expect header cannot be met."),
+  );
+  listenerLimits.set(server, limits);
+  return server;
 }
 
 /** The limits a server made by `limitedServer` was given, for a second listener of the same service. */
-export function limitsOf(server: Server): TimeLimits {
-  return {
-    headersMs: server.headersTimeout,
-    requestMs: server.requestTimeout,
-    keepAliveMs: server.keepAliveTimeout,
-  };
+export function limitsOf(server: Server): ListenerLimits {
+  const limits = listenerLimits.get(server);
+  if (!limits) throw new Error('The server was not made by limitedServer.');
+  return limits;
 }
 
 function refusalFor(code: string | undefined): { status: number; message: string } {

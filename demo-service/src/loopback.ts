@@ -10,6 +10,8 @@ export interface Listening {
   readonly origins: readonly string[];
   /** Why IPv6 loopback could not be used, when it could not. */
   readonly ipv6Problem?: string;
+  /** The HTTP servers behind `origins`, in the same order. */
+  readonly servers: readonly Server[];
 }
 
 /**
@@ -53,10 +55,15 @@ export async function listenOnLoopback(app: FastifyInstance, port: number): Prom
         port: bound,
         origins: [`http://127.0.0.1:${bound}`],
         ipv6Problem: `::1 is not available (${code})`,
+        servers: [app.server],
       };
     }
     await app.close();
     throw error;
   }
-  return { port: bound, origins: [`http://127.0.0.1:${bound}`, `http://[::1]:${bound}`] };
+  return {
+    port: bound,
+    origins: [`http://127.0.0.1:${bound}`, `http://[::1]:${bound}`],
+    servers: [app.server, ipv6],
+  };
 }

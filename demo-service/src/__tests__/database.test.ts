@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,7 +66,7 @@ it('makes the schema and seeds a new database with jobs in every state for both 
   await withService(async () => undefined);
 
   inspect((db) => {
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3]);
     const states = db
       .prepare('SELECT handyman_id, group_concat(DISTINCT status) AS statuses FROM jobs GROUP BY handyman_id')
       .all() as { handyman_id: number; statuses: string }[];
@@ -119,17 +119,58 @@ it('hashes the codes of a database made before codes were hashed', async () => {
   ).run();
   db.prepare(
     `INSERT INTO jobs (id, handyman_id, status, handyman_status, final_total_cents, otp, assigned_at, updated_at)
-     VALUES (5, 1, 'started', 'accepted', 100, '4821', '', '')`,
+     VALUES (5, 1, 'started', 'accepted', 100, '4821', '', ''), (6, 1, 'started', 'accepted', 100, '4821', '', '')`,
   ).run();
   db.close();
 
   await createDemoService({ dbPath, allowedOrigins: [webOrigin] }).close();
 
   inspect((db) => {
-    const row = db.prepare('SELECT * FROM jobs WHERE id = 5').get() as Record<string, unknown>;
+    const [row, twin] = db.prepare('SELECT * FROM jobs WHERE id IN (5, 6) ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
     expect(row).not.toHaveProperty('otp');
     expect(row).toMatchObject({ otp_failures: 0, otp_lockouts: 0 });
     expect(codeMatches('4821', String(row.otp_hash))).toBe(true);
+    // The same code on two jobs, each hash under a salt of its own.
+    expect(codeMatches('4821', String(twin.otp_hash))).toBe(true);
+    expect(twin.otp_hash).not.toBe(row.otp_hash);
+  });
+});
+
+it('leaves no plain code in the bytes of a file that held them before codes were hashed', async () => {
+  const db = openDatabase(dbPath);
+  migrate(db, new Date(), 1);
+  db.prepare(
+    `INSERT INTO handymen (id, username, email, password_hash, created_at) VALUES (1, 'A', 'a@x.example', 'x', '')`,
+  ).run();
+  // Rows as long as the seeded ones: the hashes then no longer fit where the codes were, and the codes' bytes
+  // are left behind in the space the rows moved out of.
+  const insert = db.prepare(
+    `INSERT INTO jobs (id, handyman_id, customer, address, status, handyman_status, final_total_cents, otp,
+       assigned_at, updated_at)
+     VALUES (?, 1, ?, '14, 2nd Cross Road, Indiranagar, Bengaluru 560038', 'started', 'accepted', 100, ?,
+       '2026-03-02T09:00:00.000Z', '2026-03-02T09:00:00.000Z')`,
+  );
+  const seeded = demoAccounts.flatMap((account) => customerCodes(account.email));
+  for (const { orderId, otp } of seeded) insert.run(orderId, `Customer of job ${orderId}`, otp);
+  db.close();
+  // Four digits turn up by chance in timestamps and random hashes; five or six do not.
+  const codes = seeded.map(({ otp }) => otp).filter((otp) => otp.length >= 5);
+  const bytes = () =>
+    [dbPath, `${dbPath}-wal`]
+      .filter((path) => existsSync(path))
+      .map((path) => readFileSync(path).toString('latin1'))
+      .join('');
+  expect(codes.length).toBeGreaterThanOrEqual(5);
+  expect(codes.filter((otp) => bytes().includes(otp))).toEqual(codes);
+
+  await createDemoService({ dbPath, allowedOrigins: [webOrigin] }).close();
+
+  expect(codes.filter((otp) => bytes().includes(otp))).toEqual([]);
+  inspect((db) => {
+    expect(db.prepare('SELECT count(*) FROM jobs WHERE otp_hash <> ?').pluck().get('')).toBe(seeded.length);
   });
 });
 

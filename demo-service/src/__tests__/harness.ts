@@ -18,6 +18,19 @@ export const hashedBundle = {
 };
 export const [firstAccount, secondAccount] = demoAccounts;
 
+/** The test web build's headers file, as the build writes one: every file's headers, then a rule of its own. */
+export const webHeadersFile = [
+  '# Sent with every page and file of the build',
+  '/*',
+  "  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'",
+  '  Referrer-Policy: no-referrer',
+  '  X-Frame-Options: DENY',
+  '',
+  '/bundles/*',
+  '  X-Bundle: yes',
+  '',
+].join('\n');
+
 export interface Reply {
   readonly status: number;
   readonly headers: Headers;
@@ -44,6 +57,8 @@ export interface Service {
   readonly app: FastifyInstance;
   readonly base: string;
   readonly dbPath: string;
+  /** The test web build's folder, when the service has one. */
+  readonly webRoot?: string;
   readonly clock: TestClock;
   post(endpoint: string, fields?: Record<string, string>, options?: PostOptions): Promise<Reply>;
   /** Signs in and gives back the token. */
@@ -62,6 +77,8 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     mkdirSync(webRoot);
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Zentari</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log("zentari");');
+    writeFileSync(join(webRoot, '_headers'), webHeadersFile);
+    writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Zentari","start_url":"/"}');
     mkdirSync(join(webRoot, 'bundles'));
     writeFileSync(join(webRoot, 'bundles', hashedBundle.name), hashedBundle.text);
     compressBuild(webRoot);
@@ -93,6 +110,7 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     app,
     base,
     dbPath,
+    webRoot,
     clock,
     post,
     async signIn(account = firstAccount) {

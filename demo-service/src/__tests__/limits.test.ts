@@ -91,6 +91,43 @@ it('keeps the newest five sessions of a handyman and ends the oldest', async () 
   expect(service.db().prepare('SELECT count(*) FROM sessions WHERE handyman_id = 7').pluck().get()).toBe(5);
 });
 
+it("counts the sessions of each handyman apart: another's sign-ins end none of them", async () => {
+  const signInsOf = async (account: typeof firstAccount, count: number) => {
+    const tokens: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      service.clock.advance(1000);
+      tokens.push(await service.signIn(account));
+    }
+    return tokens;
+  };
+  const works = async (token: string) => (await service.post('get_orders', {}, { token })).status;
+
+  // Four of the first, five of the second, then the first's fifth: nobody is over the cap.
+  const first = await signInsOf(firstAccount, maxSessionsPerHandyman - 1);
+  const second = await signInsOf(secondAccount, maxSessionsPerHandyman);
+  first.push(...(await signInsOf(firstAccount, 1)));
+
+  for (const token of [...first, ...second]) expect(await works(token)).toBe(200);
+});
+
+describe('the sign-in limit per address', () => {
+  it.each([
+    ['X-Forwarded-For', (n: number) => `203.0.113.${n}`],
+    ['X-Real-IP', (n: number) => `203.0.113.${n}`],
+    ['Forwarded', (n: number) => `for=203.0.113.${n}`],
+  ])('is 30 a minute whatever %s says', async (header, value) => {
+    const attempt = (n: number) => service.post('login', { email: '' }, { headers: { [header]: value(n) } });
+    for (let n = 1; n <= 30; n += 1) expect((await attempt(n)).status).toBe(400);
+
+    expect((await attempt(31)).status).toBe(429);
+    expect((await signIn(firstAccount.password)).status).toBe(429);
+  });
+
+  it('counts over a window of one minute', () => {
+    expect(signInsPerAddress).toEqual({ max: 30, timeWindow: 60_000 });
+  });
+});
+
 describe('wrong customer codes', () => {
   const code = '2468';
   const complete = (token: string, otp: string) =>
@@ -114,6 +151,28 @@ describe('wrong customer codes', () => {
       'Too many wrong codes. Wait 40 minutes, then try again.',
     ]);
     expect((await complete(token, code)).status).toBe(200);
+  });
+
+  it('lock the job for at most 30 days, however often it has been locked', async () => {
+    service
+      .db()
+      .prepare('UPDATE jobs SET otp_hash = ?, otp_lockouts = 40 WHERE id = 1046')
+      .run(hashCodeSync(code));
+    const token = await service.signIn();
+    for (let miss = 1; miss <= maxCodeFailures; miss += 1) await complete(token, '0000');
+
+    const locked = await complete(token, code);
+    const until = service.db().prepare('SELECT otp_locked_until FROM jobs WHERE id = 1046').pluck().get();
+
+    expect(locked.body.message).toBe('Too many wrong codes. Wait 30 days, then try again.');
+    expect(Date.parse(String(until)) - service.clock.at.getTime()).toBe(30 * 24 * 3600_000);
+    expect([13, 14, 15, 64, 10_000].map(codeLockMs)).toEqual([
+      10 * 60_000 * 2 ** 12,
+      30 * 24 * 3600_000,
+      30 * 24 * 3600_000,
+      30 * 24 * 3600_000,
+      30 * 24 * 3600_000,
+    ]);
   });
 
   it('take over a year to run through every 4-digit code', () => {

@@ -48,10 +48,15 @@ interface Exchange {
 }
 
 /** Opens a raw connection, lets `talk` write to it, and collects what comes back until the service closes it. */
-function exchange(host: string, talk: (socket: Socket) => void, giveUpMs = 5000): Promise<Exchange> {
+function exchange(
+  host: string,
+  talk: (socket: Socket) => void,
+  giveUpMs = 5000,
+  toPort = port,
+): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const socket = connect({ host, port }, () => talk(socket));
+    const socket = connect({ host, port: toPort }, () => talk(socket));
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
@@ -94,6 +99,31 @@ describe.each(listeners)('the listener on %s', (host, name) => {
       431,
     ],
     ['bytes that are not HTTP', () => 'HELLO THERE\r\n\r\n', 400],
+    [
+      'a request without a Host',
+      () => 'GET /api/handyman/get_orders HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'an Expect the service cannot meet',
+      () =>
+        `POST /api/handyman/login HTTP/1.1\r\n${hostLine(name)}Expect: 200-ok\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 5\r\n\r\nemail',
+      417,
+    ],
+    [
+      'a preflight that names no method',
+      () =>
+        `OPTIONS /api/handyman/login HTTP/1.1\r\n${hostLine(name)}Origin: ${webOrigin}\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'a preflight that names no origin',
+      () =>
+        `OPTIONS /api/handyman/login HTTP/1.1\r\n${hostLine(name)}Access-Control-Request-Method: POST\r\n` +
+        'Connection: close\r\n\r\n',
+      400,
+    ],
     [
       'a body over the size limit',
       () =>
@@ -143,5 +173,96 @@ describe.each(listeners)('the listener on %s', (host, name) => {
     expect(result.text).toMatch(/^HTTP\/1\.1 404/);
     expect(result.closedAfterMs).toBeGreaterThanOrEqual(limits.keepAliveMs - 50);
     expect(result.closedAfterMs).toBeLessThan(limits.keepAliveMs + 1500);
+  });
+});
+
+it('holds both listeners to the default time limits when none are given', async () => {
+  const defaultsDir = mkdtempSync(join(tmpdir(), 'zentari-defaults-'));
+  const service = createDemoService({
+    dbPath: join(defaultsDir, 'demo.sqlite'),
+    allowedOrigins: [webOrigin],
+  });
+  try {
+    const listening = await listenOnLoopback(service, 0);
+
+    expect(
+      listening.servers.map((server) => [
+        server.headersTimeout,
+        server.requestTimeout,
+        server.keepAliveTimeout,
+      ]),
+    ).toEqual([
+      [10_000, 15_000, 65_000],
+      [10_000, 15_000, 65_000],
+    ]);
+  } finally {
+    await service.close();
+    rmSync(defaultsDir, { recursive: true, force: true });
+  }
+});
+
+describe('the bound on open connections', () => {
+  let boundDir: string;
+  let bounded: FastifyInstance;
+  let boundPort: number;
+
+  beforeAll(async () => {
+    boundDir = mkdtempSync(join(tmpdir(), 'zentari-bound-'));
+    bounded = createDemoService({
+      dbPath: join(boundDir, 'demo.sqlite'),
+      allowedOrigins: [webOrigin],
+      maxConnections: 2,
+    });
+    boundPort = (await listenOnLoopback(bounded, 0)).port;
+  });
+
+  afterAll(async () => {
+    await bounded.close();
+    rmSync(boundDir, { recursive: true, force: true });
+  });
+
+  /** A kept-alive connection that has had one request answered, so the service has surely counted it. */
+  function openConnection(host: string, name: string): Promise<{ socket: Socket; first: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({ host, port: boundPort }, () =>
+        socket.write(`GET /nothing HTTP/1.1\r\nHost: ${name}:${boundPort}\r\n\r\n`),
+      );
+      socket.setEncoding('utf8');
+      socket.once('data', (first: string) => resolve({ socket, first }));
+      socket.once('error', reject);
+    });
+  }
+
+  const ask = (host: string, name: string) =>
+    exchange(
+      host,
+      (socket) => socket.write(`GET /nothing HTTP/1.1\r\nHost: ${name}:${boundPort}\r\n\r\n`),
+      5000,
+      boundPort,
+    );
+
+  it('counts both listeners, refuses a connection past it in the envelope, and frees up on close', async () => {
+    const first = await openConnection('127.0.0.1', '127.0.0.1');
+    const second = await openConnection('::1', '[::1]');
+    expect(first.first).toMatch(/^HTTP\/1\.1 404/);
+    expect(second.first).toMatch(/^HTTP\/1\.1 404/);
+
+    for (const [host, name] of listeners) {
+      const refused = await ask(host, name);
+      expect(parse(refused.text)).toMatchObject({
+        status: 503,
+        body: { error: true, message: 'The service is busy. Try again in a moment.' },
+      });
+      expect(parse(refused.text).headers).toContain('cache-control: no-store');
+      expect(parse(refused.text).headers).toContain('x-content-type-options: nosniff');
+      expect(parse(refused.text).headers).toContain('connection: close');
+    }
+
+    first.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = await openConnection('::1', '[::1]');
+    expect(after.first).toMatch(/^HTTP\/1\.1 404/);
+    after.socket.destroy();
+    second.socket.destroy();
   });
 });

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { hashedBundle, readJob, startService, webOrigin, type Service } from './harness';
@@ -144,6 +147,30 @@ describe('addresses', () => {
     expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send this request as a POST.' });
   });
 
+  it.each([
+    ['in another case', '/API/handyman/get_orders'],
+    ['under a doubled slash', '//api/handyman/get_orders'],
+    ['with a trailing slash', '/api/handyman/get_orders/'],
+  ])('answers a POST to an endpoint %s as not found, not as the wrong method', async (_case, path) => {
+    const reply = await send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body: '',
+    });
+
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('allow')).toBeNull();
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Unknown endpoint' });
+  });
+
+  it.each(['DELETE', 'PUT', 'PATCH'])('asks for a POST when %s is sent to an endpoint', async (method) => {
+    const reply = await send('/api/handyman/%67et_orders', { method });
+
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('POST');
+    expect(JSON.parse(reply.text)).toEqual({ error: true, message: 'Send this request as a POST.' });
+  });
+
   it('marks replies as JSON that is neither sniffed nor cached', async () => {
     const reply = await service.post('get_orders', {}, { token });
 
@@ -222,6 +249,18 @@ describe('the web build', () => {
     expect(reply.text).toBe('console.log("zentari");');
   });
 
+  it.each(['/%61pi/handyman/get_orders', '/api/handyman/get_orders', '/%61pi/handyman/nothing'])(
+    "answers GET %s with the service's refusal, not the app",
+    async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.body).not.toContain('<title>');
+      expect(JSON.parse(reply.body)).toMatchObject({ error: true });
+    },
+  );
+
   it('gives the app for any other page address', async () => {
     const reply = await send('/jobs/1041');
 
@@ -230,6 +269,58 @@ describe('the web build', () => {
   });
 
   const bundlePath = `/bundles/${hashedBundle.name}`;
+
+  describe("with the build's headers file", () => {
+    const policy = "default-src 'self'; frame-ancestors 'none'";
+
+    it.each([
+      ['the page', '/', 'identity'],
+      ['index.html', '/index.html', 'identity'],
+      ['the page under another address', '/jobs/1041', 'identity'],
+      ['a file', '/app.js', 'identity'],
+      ['a bundle sent compressed', bundlePath, 'br'],
+      ['the manifest', '/manifest.webmanifest', 'identity'],
+    ])('sends its headers with %s', async (_case, path, encoding) => {
+      const reply = await rawGet(path, { 'Accept-Encoding': encoding });
+
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-security-policy']).toBe(policy);
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['x-bundle']).toBe(path.startsWith('/bundles/') ? 'yes' : undefined);
+    });
+
+    it.each(['/_headers', '/%5Fheaders', '/_headers?download=1', '/bundles/../_headers'])(
+      'never serves the file itself at %s',
+      async (path) => {
+        const reply = await rawGet(path);
+
+        expect(reply.body).not.toContain('Content-Security-Policy');
+        expect(reply.body).not.toContain('X-Bundle');
+      },
+    );
+  });
+
+  it('serves the web app manifest with its media type', async () => {
+    const reply = await rawGet('/manifest.webmanifest');
+
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json(;|$)/);
+    expect(JSON.parse(reply.body)).toMatchObject({ name: 'Zentari' });
+  });
+
+  it.each([
+    '/robots.txt',
+    '/favicon.ico',
+    '/bundles/entry-00000000000000000000000000000000.js',
+    '/jobs/1041.json',
+  ])('answers %s, a file the build does not have, as not found instead of with the app', async (path) => {
+    const reply = await rawGet(path);
+
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+  });
 
   it.each([
     ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
@@ -260,6 +351,41 @@ describe('the web build', () => {
 
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  describe('with links in its folder', () => {
+    let outside: string;
+
+    beforeAll(() => {
+      const webRoot = service.webRoot as string;
+      outside = mkdtempSync(join(tmpdir(), 'zentari-outside-'));
+      writeFileSync(join(outside, 'secret.txt'), 'not part of the build');
+      mkdirSync(join(outside, 'folder'));
+      writeFileSync(join(outside, 'folder', 'secret.js'), 'not part of the build');
+      symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'leak.txt'));
+      symlinkSync(join(outside, 'folder'), join(webRoot, 'elsewhere'));
+      symlinkSync(join(webRoot, 'app.js'), join(webRoot, 'alias.js'));
+    });
+
+    afterAll(() => {
+      rmSync(outside, { recursive: true, force: true });
+    });
+
+    it.each(['/leak.txt', '/elsewhere/secret.js'])('does not follow %s out of its folder', async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('not part of the build');
+      expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+      expect(reply.headers['cache-control']).toBe('no-store');
+    });
+
+    it('serves a link that stays inside its folder', async () => {
+      const reply = await rawGet('/alias.js');
+
+      expect(reply.status).toBe(200);
+      expect(reply.body).toBe('console.log("zentari");');
+    });
   });
 
   it.each(['/../demo.sqlite', '/%2e%2e/demo.sqlite', '/..%2fdemo.sqlite'])(

@@ -84,6 +84,21 @@ const table: [setting: string, android: string | null, ios: string | null, web: 
   ['http://api.zentari.example', null, null, null],
   ['http://10.0.2.2.example', null, null, null],
   ['http://192.168.1.20:8787', null, null, null],
+  // The scheme is judged in any case of letters: HTTP:// is plain http all the same.
+  ['HTTP://api.zentari.example', null, null, null],
+  ['Http://192.168.1.20:8787', null, null, null],
+  [
+    'HTTP://[::1]:8787',
+    'HTTP://[::1]:8787/api/handyman/',
+    'HTTP://[::1]:8787/api/handyman/',
+    'HTTP://[::1]:8787/api/handyman/',
+  ],
+  [
+    'HTTPS://api.zentari.example',
+    'HTTPS://api.zentari.example/api/handyman/',
+    'HTTPS://api.zentari.example/api/handyman/',
+    'HTTPS://api.zentari.example/api/handyman/',
+  ],
 ];
 
 const cases = table.flatMap(([setting, ...expected]) =>

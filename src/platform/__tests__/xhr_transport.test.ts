@@ -61,6 +61,12 @@ function declareThenStall(res: ServerResponse, length: number): void {
   res.write('x');
 }
 
+/** A body of exactly `length` bytes under a declared Content-Length, sent whole. */
+function declared(res: ServerResponse, length: number): void {
+  res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(length) });
+  res.end(Buffer.alloc(length, 'x'));
+}
+
 function later(ms: number, action: () => void): void {
   const timer = setTimeout(() => {
     serverTimers.delete(timer);
@@ -111,7 +117,8 @@ const routes: Record<string, Route> = {
   // Declared lengths one byte over a bound; a little of the body, then nothing more.
   '/declared-over-default': (res) => declareThenStall(res, defaultMaxReplyBytes + 1),
   '/declared-over-small': (res) => declareThenStall(res, SMALL_BOUND + 1),
-  '/declared-at-small': (res) => answer(res, 200, 'text/plain', 'x'.repeat(SMALL_BOUND)),
+  '/declared-at-default': (res) => declared(res, defaultMaxReplyBytes),
+  '/declared-at-small': (res) => declared(res, SMALL_BOUND),
   // No declared length: two pieces that pass the bound together, then the body stalls without ending.
   '/undeclared-over-small': (res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Transfer-Encoding': 'chunked' });
@@ -480,6 +487,17 @@ describe('cookies', () => {
 });
 
 describe('a reply body over the bound', () => {
+  it('is 16 MiB by default', () => {
+    expect(defaultMaxReplyBytes).toBe(16_777_216);
+  });
+
+  it('reads a declared length of exactly the default bound', async () => {
+    const reply = await post('/declared-at-default');
+
+    expect(reply.body.kind).toBe('text');
+    expect(reply.body.kind === 'text' && reply.body.text.length).toBe(defaultMaxReplyBytes);
+  });
+
   it('fails unread when its declared length passes the default bound of 16 MiB', async () => {
     const failure = await failureOf(post('/declared-over-default'));
 

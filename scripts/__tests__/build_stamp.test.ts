@@ -1,0 +1,92 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import {
+  buildFingerprint,
+  buildIsCurrent,
+  clearBuildStamp,
+  stampBuild,
+  webBuildSettings,
+} from '../build-stamp.mjs';
+
+// A small project: a few of the files the web build is made from, and some that it is not.
+let root: string;
+let webRoot: string;
+const account = { email: 'ravi@zentari.example', password: 'demo-pass-1' };
+
+function write(path: string, text: string): void {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'zentari-stamp-'));
+  webRoot = join(root, 'dist');
+  write('public/index.html', '<!doctype html><title>Zentari</title>');
+  write('public/robots.txt', 'User-agent: *\nDisallow: /\n');
+  write('src/main.tsx', 'export {};');
+  write('package-lock.json', '{}');
+  write('README.md', '# Zentari');
+  write('demo-data/zentari-demo.sqlite', 'SQLite format 3');
+  write('dist/index.html', '<!doctype html>');
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** Stamps a build made on port 8787, makes `change`, and tells whether `npm start` would serve that build. */
+function reusedAfter(change: () => { port?: number; account?: typeof account } | void): boolean {
+  stampBuild(webRoot, buildFingerprint(root, webBuildSettings(8787, account)));
+  const now = change() ?? {};
+  return buildIsCurrent(
+    webRoot,
+    buildFingerprint(root, webBuildSettings(now.port ?? 8787, now.account ?? account)),
+  );
+}
+
+it('bakes the port into the API origin, the demo sign-in into the form', () => {
+  expect(webBuildSettings(9000, account)).toEqual({
+    EXPO_PUBLIC_DEMO_EMAIL: 'ravi@zentari.example',
+    EXPO_PUBLIC_DEMO_PASSWORD: 'demo-pass-1',
+    EXPO_PUBLIC_API_HOST: 'http://[::1]:9000',
+  });
+});
+
+it.each<[string, () => { port?: number; account?: typeof account } | void]>([
+  ['nothing changes', () => undefined],
+  ['a file outside what the build is made from changes', () => write('README.md', '# Zentari, again')],
+  ['the demo data change', () => write('demo-data/zentari-demo.sqlite', 'SQLite format 3, more rows')],
+  ['the build itself is written anew', () => write('dist/index.html', '<!doctype html><p>')],
+])('reuses the build when %s', (_case, change) => {
+  expect(reusedAfter(change)).toBe(true);
+});
+
+it.each<[string, () => { port?: number; account?: typeof account } | void]>([
+  ['the port changes', () => ({ port: 9000 })],
+  ['the demo e-mail changes', () => ({ account: { ...account, email: 'asha@zentari.example' } })],
+  ['the demo password changes', () => ({ account: { ...account, password: 'demo-pass-2' } })],
+  ['a file under public/ changes', () => write('public/robots.txt', 'User-agent: *\n')],
+  ['a file is added under public/', () => write('public/manifest.webmanifest', '{}')],
+  [
+    'a file under public/ is renamed',
+    () => renameSync(join(root, 'public/robots.txt'), join(root, 'public/robots2.txt')),
+  ],
+  ['a file under public/ is removed', () => rmSync(join(root, 'public/robots.txt'))],
+  ['a file of the app changes', () => write('src/main.tsx', 'export const x = 1;')],
+  ['the lock file changes', () => write('package-lock.json', '{"lockfileVersion": 3}')],
+])('builds again when %s', (_case, change) => {
+  expect(reusedAfter(change)).toBe(false);
+});
+
+it('builds again when the build has no stamp or no page', () => {
+  const fingerprint = buildFingerprint(root, webBuildSettings(8787, account));
+  stampBuild(webRoot, fingerprint);
+  expect(buildIsCurrent(webRoot, fingerprint)).toBe(true);
+
+  clearBuildStamp(webRoot);
+  expect(buildIsCurrent(webRoot, fingerprint)).toBe(false);
+
+  stampBuild(webRoot, fingerprint);
+  rmSync(join(webRoot, 'index.html'));
+  expect(buildIsCurrent(webRoot, fingerprint)).toBe(false);
+});
