@@ -4,7 +4,12 @@ import { HandymanOrder } from '../../../data/models';
 import { OrdersRepository } from '../../../data/repositories';
 import type { HttpReply } from '../../../platform/http';
 import { parseJson, type JsonObject } from '../../../platform/json';
-import type { LocationPermission, LocationService, Position } from '../../../platform/location';
+import type {
+  LocationAccess,
+  LocationPermission,
+  LocationService,
+  Position,
+} from '../../../platform/location';
 import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
 import { setup } from '../../../testing/render';
 import { useLocationSharing } from '../order_detail_location';
@@ -16,23 +21,36 @@ class ScriptedLocation implements LocationService {
   permission: LocationPermission = 'whileInUse';
   /** What a permission request turns the state into. */
   afterRequest: LocationPermission = 'whileInUse';
+  /** Granted for the approximate position only. */
+  approximate = false;
+  services = true;
   position: Position = { latitude: 12, longitude: 77.5946 };
   failing: 'check' | 'position' | undefined;
   /** Holds the next position until `release` is called. */
   holdPosition = false;
   #held: (() => void)[] = [];
 
-  async checkPermission(): Promise<LocationPermission> {
+  async checkPermission(): Promise<LocationAccess> {
     this.calls.push('check');
     if (this.failing === 'check')
       throw new Error('The location service gave a permission value outside the four states');
-    return this.permission;
+    return this.#access();
   }
 
-  async requestPermission(): Promise<LocationPermission> {
+  async requestPermission(): Promise<LocationAccess> {
     this.calls.push('request');
     this.permission = this.afterRequest;
-    return this.permission;
+    return this.#access();
+  }
+
+  async servicesEnabled(): Promise<boolean> {
+    this.calls.push('services');
+    return this.services;
+  }
+
+  #access(): LocationAccess {
+    const granted = this.permission === 'whileInUse' || this.permission === 'always';
+    return { permission: this.permission, approximate: granted && this.approximate };
   }
 
   async currentPosition(): Promise<Position> {
@@ -127,12 +145,24 @@ describe('useLocationSharing', () => {
   });
 
   it.each([
-    ['while in use', 'whileInUse', 'whileInUse', ['check', 'position'], 1],
-    ['always', 'always', 'always', ['check', 'position'], 1],
-    ['denied, then granted on request', 'denied', 'whileInUse', ['check', 'request', 'position'], 1],
-    ['denied, and denied again on request', 'denied', 'denied', ['check', 'request'], 0],
-    ['denied, then denied forever on request', 'denied', 'deniedForever', ['check', 'request'], 0],
-    ['denied forever', 'deniedForever', 'whileInUse', ['check'], 0],
+    ['while in use', 'whileInUse', 'whileInUse', ['check', 'services', 'position'], 1],
+    ['always', 'always', 'always', ['check', 'services', 'position'], 1],
+    [
+      'denied, then granted on request',
+      'denied',
+      'whileInUse',
+      ['check', 'request', 'services', 'position'],
+      1,
+    ],
+    ['denied, and denied again on request', 'denied', 'denied', ['check', 'request', 'services'], 0],
+    [
+      'denied, then denied forever on request',
+      'denied',
+      'deniedForever',
+      ['check', 'request', 'services'],
+      0,
+    ],
+    ['denied forever', 'deniedForever', 'whileInUse', ['check', 'services'], 0],
   ] as const)('with the permission %s', async (_case, permission, afterRequest, calls, sent) => {
     const { transport, sync, location } = await sharing(undefined);
     transport.answer(ok);
@@ -155,7 +185,7 @@ describe('useLocationSharing', () => {
     location.permission = 'deniedForever';
     location.calls.length = 0;
     await wait(40_000);
-    expect(location.calls).toEqual(['check', 'check']);
+    expect(location.calls).toEqual(['check', 'services', 'check', 'services']);
     expect(transport.requests).toHaveLength(0);
   });
 
@@ -184,12 +214,12 @@ describe('useLocationSharing', () => {
     location.holdPosition = true;
     await sync(record({ id: 5, status: 'accepted' }));
     await settle();
-    expect(location.calls).toEqual(['check', 'position']);
+    expect(location.calls).toEqual(['check', 'services', 'position']);
 
     await hook.unmount();
     location.release();
     await wait(60_000);
-    expect(location.calls).toEqual(['check', 'position']);
+    expect(location.calls).toEqual(['check', 'services', 'position']);
     expect(transport.requests).toHaveLength(0);
   });
 });
