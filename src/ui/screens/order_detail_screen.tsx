@@ -341,8 +341,10 @@ export function OrderDetailScreen({
  */
 function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
   return (
-    <View style={styles.noteBlock} testID="live-location-note">
-      <Text style={styles.note}>{liveLocationNoteText(status)}</Text>
+    <View style={styles.noteBlock}>
+      <Text style={styles.note} testID="live-location-note">
+        {liveLocationNoteText(status)}
+      </Text>
       {status !== 'permissionOff' ? null : Platform.OS === 'web' ? (
         <Text style={styles.note}>{browserSettingsHint}</Text>
       ) : (
