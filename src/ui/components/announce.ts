@@ -3,7 +3,8 @@
 // Android's TalkBack and the browser's screen readers follow live regions: a view drawn with `alertProps` (or
 // `statusProps`) is read out when it appears. VoiceOver has no live regions, so on iOS the same text is spoken
 // through the accessibility announcement instead. A screen draws its message with the props and calls
-// `useAnnouncement` (or `announce` for a message without a view of its own), and each platform hears it once.
+// `useAnnouncement`; the snack-bar host calls `announce` as each message's turn comes. Each platform hears a
+// message once.
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
@@ -19,15 +20,12 @@ export const statusProps = {
   accessibilityLiveRegion: 'polite',
 } as const;
 
-/** Whether the platform's screen reader follows live regions; where it does not, messages are announced. */
-export const hasLiveRegions = (os: string = Platform.OS): boolean => os !== 'ios';
-
 /**
  * Says `text` where live regions do not reach (iOS); elsewhere the message's own live region says it. Queued
  * behind what VoiceOver is saying, so a button's change of state does not cut it off.
  */
 export function announce(text: string): void {
-  if (hasLiveRegions() || text === '') return;
+  if (Platform.OS !== 'ios' || text === '') return;
   AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 }
 
