@@ -345,26 +345,39 @@ export interface AxeViolation {
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+// Rules whose violations fail a page whatever impact axe gives them: every page has one main landmark and one
+// top-level heading, nothing lies outside a landmark, and a scroll area can be reached by the keyboard.
+const structureRules = ['scrollable-region-focusable', 'region', 'landmark-one-main', 'page-has-heading-one'];
+
 /**
- * Runs axe-core on what the page shows now and gives the violations of serious or critical impact. Elements that
- * are hidden (an inactive tab, a page under the one in front) are left out by axe itself. Colour contrast is not
- * checked here: the faded texts (unselected tabs, captions, the status pill) are the design's own tints.
+ * Runs axe-core on what the page shows now and gives the violations of serious or critical impact, and those of
+ * the structure rules above. Elements that are hidden (an inactive tab, a page under the one in front) are left
+ * out by axe itself. Colour contrast is not checked here: the faded texts (unselected tabs, captions, the status
+ * pill) are the design's own tints.
  */
 export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
+  return page.evaluate(async (alwaysChecked) => {
     const axe = (window as unknown as { axe: typeof AxeCore }).axe;
     const { violations } = await axe.run(document, {
       resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
+      rules: {
+        'color-contrast': { enabled: false },
+        ...Object.fromEntries(alwaysChecked.map((id) => [id, { enabled: true }])),
+      },
     });
     return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter(
+        (violation) =>
+          violation.impact === 'serious' ||
+          violation.impact === 'critical' ||
+          alwaysChecked.includes(violation.id),
+      )
       .map((violation) => ({
         id: violation.id,
         impact: violation.impact ?? null,
         help: violation.help,
         targets: violation.nodes.map((node) => node.target.join(' ')),
       }));
-  });
+  }, structureRules);
 }

@@ -10,6 +10,7 @@ let stack: Stack;
 stackPerFile((started) => (stack = started));
 
 const liveLocationNote = 'Live location is shared with the customer while this job is active.';
+const locationOffNote = 'Location is off for Zentari, so the customer cannot follow you.';
 const position = { latitude: 12.9716, longitude: 77.5946 };
 const locationInterval = 20_000;
 
@@ -59,16 +60,25 @@ describe('a full job', () => {
       assert.match(pending, row);
     }
     assert.ok(!pending.includes(liveLocationNote), 'a pending job is not active');
+    assert.equal(await page.getByTestId('live-location-note').count(), 0);
     await button(page, 'Reject job').waitFor();
     await stack.screenshot(page, '05-job-pending');
 
     await button(page, 'Accept job').click();
     await byText(page, 'Updated').waitFor();
+    // A screen reader hears it: the snack bar is a polite live region.
+    assert.equal(
+      await byText(page, 'Updated').evaluate((text) =>
+        text.closest('[role="status"]')?.getAttribute('aria-live'),
+      ),
+      'polite',
+    );
     await button(page, 'Start job').waitFor();
     await stack.screenshot(page, '06-job-accepted');
     await seeSnackbar(page, 'Updated');
     assert.match(await jobBody(page), /Status\s+accepted[\s\S]*Assignment\s+accepted/);
-    assert.ok((await jobBody(page)).includes(liveLocationNote));
+    // Now active, the job has its note; this browser grants no position, and the note says so.
+    assert.equal(await page.getByTestId('live-location-note').innerText(), locationOffNote);
     assert.deepEqual(stack.api.callsTo('respond_booking').at(-1)?.fields, [
       ['order_id', '1041'],
       ['response', 'accepted'],
@@ -152,14 +162,20 @@ describe('live location', () => {
     assert.equal(sent().length, 3, 'closing the page stops the positions');
   });
 
-  it('sends nothing when the permission is refused, and the page works as usual', async () => {
+  it('sends nothing when the permission is refused, says so, and the page works as usual', async () => {
+    // A browser context without the geolocation permission: the site is blocked, as after "Block" in the prompt.
     const page = await stack.newPage({ clock: true });
     await openApp(page, stack);
     await signIn(page);
     const since = stack.api.calls.length;
 
     await openJob(page, 1044);
-    assert.ok((await jobBody(page)).includes(liveLocationNote));
+    // The note tells the truth, and where to allow the position: a page cannot open the browser's settings.
+    const note = page.getByTestId('live-location-note');
+    await eventually(async () => (await note.innerText()) === locationOffNote, 'the location-off note');
+    assert.match(await jobBody(page), /allow location for this site in the browser's site settings/);
+    assert.ok(!(await jobBody(page)).includes(liveLocationNote));
+    assert.equal(await button(page, 'Open settings').count(), 0);
     await page.clock.fastForward(locationInterval);
     await page.clock.fastForward(locationInterval);
     await pause(500);
@@ -171,6 +187,7 @@ describe('live location', () => {
     await page.getByLabel('Customer OTP to complete', { exact: true }).waitFor();
     await pause(300);
     assert.deepEqual(stack.api.callsTo('update_location', since), []);
+    assert.equal(await note.innerText(), locationOffNote);
     await stack.screenshot(page, '12-job-location-refused');
   });
 });

@@ -7,7 +7,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Stack } from './harness';
-import { fillSignIn, loginButton, openApp, openTab, seriousAxeViolations, stackPerFile } from './harness';
+import {
+  eventually,
+  fillSignIn,
+  loginButton,
+  openApp,
+  openTab,
+  seriousAxeViolations,
+  stackPerFile,
+} from './harness';
 import type { ScriptedAnswer } from './servers';
 
 let stack: Stack;
@@ -130,6 +138,12 @@ describe('the sign-in form', () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await shot(page, 'login-empty', 'Sign in to manage assigned jobs');
+    // One main landmark, the card, headed by the app's name as the one level-one heading.
+    assert.equal(await page.locator('main, [role="main"]').count(), 1);
+    assert.deepEqual(await page.locator('[role="main"] [aria-level="1"]').allInnerTexts(), [
+      'Zentari Handyman',
+    ]);
+    assert.equal(await page.locator('h1, [aria-level="1"]').count(), 1);
     // The vector drawing on the web is the page's own SVG: the brand mark's two filled paths in its 72-wide
     // box, an icon in each field, none of them empty, and the background's gradient.
     const vectors = await page.locator('svg').evaluateAll((svgs) =>
@@ -240,6 +254,18 @@ describe('the finance tab', () => {
       const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: answer }));
       await openTab(page, 'Finance');
       await shot(page, name, expected);
+      if (name !== 'finance-full') return;
+      // On a small phone the dashboard is longer than the screen, and it holds no control: the keyboard scrolls
+      // it once the area has the focus.
+      await page.setViewportSize({ width: 360, height: 640 });
+      const scroll = page.getByTestId('finance-scroll');
+      // A tab stop of the app's own, named, not left to whether this browser makes scrollers focusable.
+      assert.equal(await scroll.getAttribute('tabindex'), '0');
+      assert.equal(await scroll.getAttribute('aria-label'), 'Cash and settlements');
+      await scroll.focus();
+      assert.equal(await scroll.evaluate((area) => area === document.activeElement), true);
+      await page.keyboard.press('End');
+      await eventually(() => scroll.evaluate((area) => area.scrollTop > 0), 'the dashboard scrolled');
     });
   }
 

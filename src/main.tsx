@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
@@ -20,6 +21,8 @@ export const appTitle = 'Zentari';
  * waits for both before it draws anything.
  */
 export function main(): void {
+  // The splash stays up through the restore and the font files, until the first frame has been laid out.
+  holdSplash();
   // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
   if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(async ([user]) => {
@@ -44,6 +47,23 @@ export async function restoreStoredUser(
   } catch {
     return null;
   }
+}
+
+function holdSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // Already hidden (a reload while the app runs): nothing to hold.
+  });
+}
+
+let splashHidden = false;
+
+/** Takes the splash away once, when the root's first frame has its size: the app is on screen beneath it. */
+export function hideSplashOnce(): void {
+  if (splashHidden) return;
+  splashHidden = true;
+  SplashScreen.hideAsync().catch(() => {
+    // No splash to hide (the web, or one already gone).
+  });
 }
 
 async function loadFontFiles(): Promise<void> {
@@ -101,18 +121,26 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
     document.getElementById('first-paint')?.remove();
   }, []);
 
+  // The insets the platform already knows, so the first frame is laid out inside the safe area at once instead of
+  // being measured again a frame later.
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
-        <StatusBar />
-        <SnackbarHost>
-          {user !== null && Shell !== null ? (
-            <Shell user={user} onLogout={() => setUser(null)} />
-          ) : (
-            <LoginScreen onLoggedIn={setUser} />
-          )}
-        </SnackbarHost>
-      </PaperProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.root} onLayout={hideSplashOnce} testID="app-root">
+        <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
+          <StatusBar />
+          <SnackbarHost>
+            {user !== null && Shell !== null ? (
+              <Shell user={user} onLogout={() => setUser(null)} />
+            ) : (
+              <LoginScreen onLoggedIn={setUser} />
+            )}
+          </SnackbarHost>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,12 +1,32 @@
-import { act, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType } from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { tokenKey, userJsonKey } from '../data/api_client';
 import { HandymanUser } from '../data/models';
 import { AuthRepository } from '../data/repositories';
-import { HandymanApp, restoreStoredUser } from '../main';
+import { HandymanApp, main, restoreStoredUser } from '../main';
 import { parseJson, type JsonObject } from '../platform/json';
 import { EndpointTransport, json, MemoryStore } from '../testing/fakes';
 import { setup } from '../testing/render';
+import { headerBand } from '../ui/theme';
+
+// Start-up hands its root to the platform; the test takes it from there.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+// The insets the platform knows before the first frame (made in the factory, which runs before this file's code).
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+    insets: { top: 31, left: 0, right: 0, bottom: 24 },
+  },
+}));
 
 // The shared client talks to these instead of the network and the device stores.
 const mockTransport = new EndpointTransport();
@@ -40,6 +60,17 @@ beforeEach(() => {
     .on('get_orders', () => json({ error: false, data: [{ id: 7, customer: 'Ana', status: 'pending' }] }))
     .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
 });
+
+type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };
+
+/** The top padding of the Jobs header band's column, found from its wordmark. */
+function headerPaddingTop(): unknown {
+  for (let node = view.getAllByText('Zentari')[0] as unknown as Node | null; node; node = node.parent) {
+    const padding = StyleSheet.flatten(node.props.style)?.paddingTop;
+    if (padding !== undefined) return padding;
+  }
+  return undefined;
+}
 
 describe('restoreStoredUser', () => {
   it('opens the sign-in form when the store cannot be read, and keeps what is stored', async () => {
@@ -108,5 +139,39 @@ describe('HandymanApp', () => {
     expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
     expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
+  });
+});
+
+// Last: main() starts the app once for the whole run (the splash is held and hidden once), and leaves the shared
+// client with the session it restored.
+describe('main', () => {
+  it('holds the splash from the start and hides it once, after the first frame has been laid out', async () => {
+    const splash = jest.mocked(SplashScreen);
+    const register = jest.mocked(registerRootComponent);
+    // A stored session, so that the first frame is the home shell with its header band.
+    mockSecure.values.set(tokenKey, 'tok');
+    mockPrefs.values.set(userJsonKey, '{"id":1,"username":"Sam Rivera","email":"sam@x"}');
+    main();
+    expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(splash.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      register.mock.invocationCallOrder[0]!,
+    );
+
+    const Root = register.mock.calls[0]![0] as ComponentType;
+    await render(<Root />);
+    expect(await view.findByText('#7')).toBeOnTheScreen();
+    // Drawn, but not yet laid out: the splash still covers it.
+    expect(splash.hideAsync).not.toHaveBeenCalled();
+    // The first frame already sits inside the insets the platform gave at start: the header band's content
+    // starts below the status bar, not at the top edge to be moved a frame later.
+    expect(headerPaddingTop()).toBe(31 + headerBand.paddingTopBelowInset);
+
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
+    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
+    // A later layout (a turn of the phone) has no splash to hide.
+    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    expect(splash.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

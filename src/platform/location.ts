@@ -1,6 +1,17 @@
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+/** What the platform said about the app's access to the position. */
+export interface LocationAccess {
+  readonly permission: LocationPermission;
+  /**
+   * Granted, but for the approximate position only (Android 12 and later let the handyman choose it; iOS calls
+   * it precise location switched off). Always false while the permission is denied.
+   */
+  readonly approximate: boolean;
+}
 
 export interface Position {
   readonly latitude: number;
@@ -10,9 +21,11 @@ export interface Position {
 /** The device's location service as the app uses it; screens take it as a parameter so tests can script it. */
 export interface LocationService {
   /** The permission state, without any prompt. */
-  checkPermission(): Promise<LocationPermission>;
+  checkPermission(): Promise<LocationAccess>;
   /** Asks for the permission (the system may prompt) and gives the state afterwards. */
-  requestPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationAccess>;
+  /** Whether location services are switched on for the whole phone; no position can be had while they are off. */
+  servicesEnabled(): Promise<boolean>;
   /** One fresh position; rejects when none can be had. */
   currentPosition(): Promise<Position>;
 }
@@ -21,13 +34,18 @@ export interface LocationService {
  * Turns the platform's answer into one of the four states. Only iOS says in the foreground answer itself
  * whether the grant is "always"; elsewhere a grant counts as while in use. The background permission is not
  * consulted: the app does not declare it, and on Android asking about an undeclared permission fails.
+ * A browser gives no "ask again" of its own: a site it has blocked is never prompted again until the user allows
+ * it in the site settings, so its refusal is for good.
  */
-function permissionFromResponse(response: Location.LocationPermissionResponse): LocationPermission {
+function permissionFromResponse(
+  response: Location.LocationPermissionResponse,
+  os: string = Platform.OS,
+): LocationPermission {
   switch (response.status) {
     case Location.PermissionStatus.GRANTED:
       return response.ios?.scope === 'always' ? 'always' : 'whileInUse';
     case Location.PermissionStatus.DENIED:
-      return response.canAskAgain ? 'denied' : 'deniedForever';
+      return response.canAskAgain && os !== 'web' ? 'denied' : 'deniedForever';
     case Location.PermissionStatus.UNDETERMINED:
       return 'denied';
     default:
@@ -50,13 +68,33 @@ const positionOptions: Location.LocationOptions & { readonly maximumAge: number 
   maximumAge: 0,
 };
 
+function accessFromResponse(response: Location.LocationPermissionResponse): LocationAccess {
+  const permission = permissionFromResponse(response);
+  const granted = permission === 'whileInUse' || permission === 'always';
+  const approximate = response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
+  return { permission, approximate: granted && approximate };
+}
+
 export const deviceLocation: LocationService = {
   async checkPermission() {
-    return permissionFromResponse(await Location.getForegroundPermissionsAsync());
+    return accessFromResponse(await Location.getForegroundPermissionsAsync());
   },
 
   async requestPermission() {
-    return permissionFromResponse(await Location.requestForegroundPermissionsAsync());
+    const answer = await Location.requestForegroundPermissionsAsync();
+    // A browser reports a prompt that was only closed as a refusal too; its own state tells whether the site
+    // may still ask (a prompt again) or has been blocked.
+    if (Platform.OS === 'web' && answer.status === Location.PermissionStatus.DENIED) {
+      const state = await Location.getForegroundPermissionsAsync();
+      return state.status === Location.PermissionStatus.UNDETERMINED
+        ? { permission: 'denied', approximate: false }
+        : accessFromResponse(state);
+    }
+    return accessFromResponse(answer);
+  },
+
+  servicesEnabled() {
+    return Location.hasServicesEnabledAsync();
   },
 
   async currentPosition() {

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { deviceLocation } from '../location';
+import { deviceLocation, type LocationAccess } from '../location';
 
 jest.mock('expo-location');
 
@@ -14,42 +14,83 @@ function response(
   status: string,
   canAskAgain: boolean,
   scope?: 'whenInUse' | 'always',
+  precision: { ios?: 'full' | 'reduced'; android?: 'fine' | 'coarse' | 'none' } = {},
 ): Location.LocationPermissionResponse {
   return {
     status: status as Location.PermissionStatus,
     granted: status === 'granted',
     canAskAgain,
     expires: 'never',
-    ...(scope === undefined ? {} : { ios: { scope, accuracy: 'full' as const } }),
+    ...(scope === undefined ? {} : { ios: { scope, accuracy: precision.ios ?? ('full' as const) } }),
+    ...(precision.android === undefined ? {} : { android: { accuracy: precision.android } }),
   };
 }
 
 describe('deviceLocation permission', () => {
-  const cases: [string, Location.LocationPermissionResponse, string][] = [
-    ['undetermined', response('undetermined', true), 'denied'],
-    ['denied, may ask again', response('denied', true), 'denied'],
-    ['denied, may not ask again', response('denied', false), 'deniedForever'],
-    ['granted (Android, web)', response('granted', true), 'whileInUse'],
-    ['granted while in use (iOS)', response('granted', true, 'whenInUse'), 'whileInUse'],
-    ['granted always (iOS)', response('granted', true, 'always'), 'always'],
+  const cases: [string, Location.LocationPermissionResponse, LocationAccess][] = [
+    ['undetermined', response('undetermined', true), { permission: 'denied', approximate: false }],
+    ['denied, may ask again', response('denied', true), { permission: 'denied', approximate: false }],
+    [
+      'denied, may not ask again',
+      response('denied', false),
+      { permission: 'deniedForever', approximate: false },
+    ],
+    ['granted (web)', response('granted', true), { permission: 'whileInUse', approximate: false }],
+    [
+      'granted precise (Android)',
+      response('granted', true, undefined, { android: 'fine' }),
+      { permission: 'whileInUse', approximate: false },
+    ],
+    [
+      'granted approximate only (Android 12+)',
+      response('granted', true, undefined, { android: 'coarse' }),
+      { permission: 'whileInUse', approximate: true },
+    ],
+    [
+      'granted while in use (iOS)',
+      response('granted', true, 'whenInUse'),
+      { permission: 'whileInUse', approximate: false },
+    ],
+    [
+      'granted without precise location (iOS)',
+      response('granted', true, 'whenInUse', { ios: 'reduced' }),
+      { permission: 'whileInUse', approximate: true },
+    ],
+    [
+      'granted always (iOS)',
+      response('granted', true, 'always'),
+      { permission: 'always', approximate: false },
+    ],
+    [
+      'denied, with a precision left from before (Android)',
+      response('denied', false, undefined, { android: 'coarse' }),
+      { permission: 'deniedForever', approximate: false },
+    ],
   ];
 
   it.each(cases)('check maps %s', async (_name, answer, state) => {
     mocked.getForegroundPermissionsAsync.mockResolvedValue(answer);
-    await expect(deviceLocation.checkPermission()).resolves.toBe(state);
+    await expect(deviceLocation.checkPermission()).resolves.toStrictEqual(state);
     expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(mocked.getBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it.each(cases)('request maps %s', async (_name, answer, state) => {
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(answer);
-    await expect(deviceLocation.requestPermission()).resolves.toBe(state);
+    await expect(deviceLocation.requestPermission()).resolves.toStrictEqual(state);
     expect(mocked.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('rejects a status outside the four states', async () => {
     mocked.getForegroundPermissionsAsync.mockResolvedValue(response('restricted', false));
     await expect(deviceLocation.checkPermission()).rejects.toThrow(/outside the four states/);
+  });
+});
+
+describe('deviceLocation.servicesEnabled', () => {
+  it.each([true, false])('gives the phone-wide location switch (%s)', async (enabled) => {
+    mocked.hasServicesEnabledAsync.mockResolvedValue(enabled);
+    await expect(deviceLocation.servicesEnabled()).resolves.toBe(enabled);
   });
 });
 

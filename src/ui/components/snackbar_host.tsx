@@ -13,6 +13,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { announce, statusProps } from './announce';
+
 /** How long each message stays up. */
 export const snackbarDurationMs = 4000;
 // Time for the leaving message's fade-out before the next one comes in.
@@ -68,6 +70,11 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, state.phase]);
 
+  // Each message is read out once, when its turn comes: "Updated" and an action's failure alike.
+  useEffect(() => {
+    if (current) announce(current.text);
+  }, [current]);
+
   const show = useCallback((text: string) => {
     nextId.current += 1;
     dispatch({ type: 'add', message: { id: nextId.current, text } });
@@ -87,6 +94,7 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
             // The host keeps the time, so a message lasts the same whatever the fade-in takes.
             duration={Number.POSITIVE_INFINITY}
             style={styles.snackbar}
+            {...statusProps}
           >
             {current.text}
           </Snackbar>

@@ -1,11 +1,12 @@
 import { Fragment, useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { optionalText } from '../../data/json_text';
 import type { FinanceDashboard } from '../../data/models';
 import { FinanceRepository } from '../../data/repositories';
 import type { JsonObject } from '../../platform/json';
+import { alertProps, useAnnouncement } from '../components/announce';
 import { Icon } from '../components/icons';
 import { WebReloadButton } from '../components/web_reload_button';
 import { useFuture, type FutureState } from '../hooks/use_future';
@@ -17,6 +18,7 @@ import {
   GradientFill,
   HeaderBand,
   headerBand,
+  headingProps,
   inkNavy,
   islandDecoration,
   white,
@@ -69,6 +71,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
   const isMounted = useIsMounted();
 
   const waiting = future.status === 'waiting';
+  useAnnouncement(future.status === 'failed' ? listFailureText(future.error) : undefined);
 
   const refresh = async (): Promise<void> => {
     // Like the pull gesture, a reload waits for the load on screen to finish first.
@@ -82,7 +85,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
 
   const financeHeader = () => (
     <HeaderBand paddingBottom={headerBand.paddingBottom.finance}>
-      <Text style={styles.headerTitle} accessibilityRole="header">
+      <Text style={styles.headerTitle} {...headingProps(1)}>
         Finance
       </Text>
       <Text style={styles.headerCaption}>Cash and settlements</Text>
@@ -91,10 +94,14 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {financeHeader()}
       <ScrollView
         testID="finance-scroll"
+        // A keyboard scrolls the dashboard only once the area holds the focus: it has no control of its own. In
+        // the browser the focus stop is a named region, so that a screen reader says what it has reached.
+        focusable
+        {...(Platform.OS === 'web' ? webScrollRegion : {})}
         style={styles.body}
         contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
         // The failure view and the dashboard can be pulled even when shorter than the screen. The first load's
@@ -125,7 +132,9 @@ function financeBody(future: FutureState<FinanceDashboard>) {
     case 'failed':
       return (
         <View style={styles.failure}>
-          <Text style={styles.failureText}>{listFailureText(future.error)}</Text>
+          <Text style={styles.failureText} {...alertProps}>
+            {listFailureText(future.error)}
+          </Text>
         </View>
       );
     case 'done':
@@ -172,7 +181,7 @@ function cashStat(label: string, value: string) {
 
 function sectionTitle(text: string) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Text style={styles.sectionTitle} {...headingProps(2)}>
       {text}
     </Text>
   );
@@ -216,6 +225,8 @@ function emptyIsland(text: string) {
     </View>
   );
 }
+
+const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
 
 const fadedInk = withAlpha(inkNavy, 0.6);
 

@@ -1,8 +1,12 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -97,6 +101,15 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
   );
 }
 
+/** The tab bar as the page's navigation landmark, so that a browser's screen reader can jump to it. */
+function navigationTabBar(props: BottomTabBarProps): ReactNode {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
   // On a wide window the bar stays white across it, but its items keep together above the content column.
   const { width } = useWindowDimensions();
@@ -106,6 +119,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
       initialRouteName="Jobs"
       // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
       backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
+      tabBar={navigationTabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,

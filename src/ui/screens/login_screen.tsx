@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { demoEmail, demoPassword } from '../../config/constants';
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
+import { alertProps, useAnnouncement } from '../components/announce';
 import { BrandMark } from '../components/brand_mark';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -56,6 +57,7 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const isMounted = useIsMounted();
+  useAnnouncement(error);
 
   const validate = (): boolean => {
     const errors = { email: emailRule(email), password: passwordRule(password) };
@@ -83,7 +85,8 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={[islandDecoration(), styles.card]}>
+            {/* The card is the page's one main landmark on the web; the backdrop around it is decoration. */}
+            <View style={[islandDecoration(), styles.card]} role="main">
               <View style={styles.mark}>
                 <BrandMark size={72} color={brandTeal} />
               </View>
@@ -142,7 +145,7 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
               <FieldError text={fieldErrors.password} />
 
               {error !== undefined ? (
-                <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                <Text style={styles.error} {...alertProps}>
                   {error}
                 </Text>
               ) : null}

@@ -1,15 +1,34 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { locationIntervalMs } from '../../config/constants';
 import type { HandymanOrder } from '../../data/models';
 import type { OrdersRepository } from '../../data/repositories';
-import { deviceLocation, type LocationService } from '../../platform/location';
+import { deviceLocation, type LocationAccess, type LocationService } from '../../platform/location';
+
+/**
+ * What the pushes have learned about sharing, from the last permission and services answer:
+ * - `unknown`: no push has had its answers yet;
+ * - `shared`: the position can be had and is sent;
+ * - `approximate`: it is sent, but the handyman granted only the approximate position;
+ * - `permissionOff`: the app may not read the position, so nothing is sent;
+ * - `servicesOff`: location is switched off for the whole phone, so nothing is sent.
+ */
+export type LiveLocationStatus = 'unknown' | 'shared' | 'approximate' | 'permissionOff' | 'servicesOff';
+
+/** The status that a push's answers give. With location off for the whole phone, no grant can help. */
+export function liveLocationStatus(access: LocationAccess, servicesEnabled: boolean): LiveLocationStatus {
+  if (!servicesEnabled) return 'servicesOff';
+  if (access.permission === 'denied' || access.permission === 'deniedForever') return 'permissionOff';
+  return access.approximate ? 'approximate' : 'shared';
+}
 
 export type LocationSharing = {
   /** Called after every successful load: restarts the rhythm for an active job, stops it otherwise. */
   syncLocationTracking(order: HandymanOrder): void;
   /** Sends the current position for the job on the page, if it is active. Never fails. */
   pushLocation(): Promise<void>;
+  /** What the last push learned; it changes only when a push has its answers, never by asking on its own. */
+  status: LiveLocationStatus;
 };
 
 /**
@@ -24,6 +43,7 @@ export function useLocationSharing(
 ): LocationSharing {
   const locationTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const shown = useRef(false);
+  const [status, setStatus] = useState<LiveLocationStatus>('unknown');
 
   const stopTimer = useCallback(() => {
     if (locationTimer.current !== undefined) clearInterval(locationTimer.current);
@@ -42,9 +62,11 @@ export function useLocationSharing(
     const order = getOrder();
     if (order === undefined || !order.isActiveTracking) return;
     try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') return;
+      let access = await location.checkPermission();
+      if (access.permission === 'denied') access = await location.requestPermission();
+      const learned = liveLocationStatus(access, await location.servicesEnabled());
+      if (shown.current) setStatus(learned);
+      if (learned === 'permissionOff' || learned === 'servicesOff') return;
       // Once the page is closed the position is no longer shared, even by a push that was already under way.
       if (!shown.current) return;
       const position = await location.currentPosition();
@@ -66,5 +88,5 @@ export function useLocationSharing(
     [pushLocation, stopTimer],
   );
 
-  return { syncLocationTracking, pushLocation };
+  return { syncLocationTracking, pushLocation, status };
 }

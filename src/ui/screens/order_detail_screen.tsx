@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { deviceLocation, type LocationService } from '../../platform/location';
+import { alertProps, useAnnouncement } from '../components/announce';
 import { useSnackbar } from '../components/snackbar_host';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -27,7 +28,7 @@ import {
 } from '../theme';
 
 import { failureText } from './error_text';
-import { useLocationSharing } from './order_detail_location';
+import { type LiveLocationStatus, useLocationSharing } from './order_detail_location';
 import { scheduleText } from './orders_screen';
 
 /** The next step a job offers: answer a new assignment, start it, complete it, or nothing. */
@@ -100,6 +101,28 @@ export function detailRows(order: HandymanOrder, os: string = Platform.OS): Deta
 }
 
 export const liveLocationNote = 'Live location is shared with the customer while this job is active.';
+export const locationOffNote = 'Location is off for Zentari, so the customer cannot follow you.';
+export const servicesOffNote = 'Turn on location to share your position with the customer.';
+export const browserSettingsHint =
+  "To share it, allow location for this site in the browser's site settings.";
+
+/**
+ * The note of an active job, saying what sharing really does. Until the first push has its answers the page
+ * says what it is about to do; an approximate grant still shares, less exactly.
+ */
+export function liveLocationNoteText(status: LiveLocationStatus): string {
+  switch (status) {
+    case 'unknown':
+    case 'shared':
+      return liveLocationNote;
+    case 'approximate':
+      return `${liveLocationNote} (approximate position)`;
+    case 'permissionOff':
+      return locationOffNote;
+    case 'servicesOff':
+      return servicesOffNote;
+  }
+}
 
 export type OrderDetailScreenProps = {
   /** The job's id as the list gave it; the title keeps it even if the loaded record says otherwise. */
@@ -134,11 +157,13 @@ export function OrderDetailScreen({
   const busyNow = useRef(false);
   const [otp, setOtp] = useState('');
   const [otpFocused, setOtpFocused] = useState(false);
+  // A job that cannot be loaded is said as it replaces the spinner.
+  useAnnouncement(loading ? undefined : error);
 
   // Pushes read the job at the moment they run, not the one that started the timer.
   const currentOrder = useRef<HandymanOrder | undefined>(undefined);
   const getOrder = useCallback(() => currentOrder.current, []);
-  const { syncLocationTracking } = useLocationSharing(repo, getOrder, location);
+  const { syncLocationTracking, status: locationStatus } = useLocationSharing(repo, getOrder, location);
 
   // The loading half of a load: the call and its outcome. The first load needs only this half, since the
   // page starts out with the spinner shown and no failure.
@@ -277,7 +302,7 @@ export function OrderDetailScreen({
     if (error !== undefined || order === undefined) {
       return (
         <View style={styles.centred}>
-          <Text style={styles.errorText} accessibilityRole="alert">
+          <Text style={styles.errorText} {...alertProps}>
             {error}
           </Text>
         </View>
@@ -292,13 +317,13 @@ export function OrderDetailScreen({
       >
         {card(detailRows(order).map(row))}
         {actionGroup(order)}
-        {order.isActiveTracking ? <Text style={styles.note}>{liveLocationNote}</Text> : null}
+        {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
       </ScrollView>
     );
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {/* Dark icons over the white app bar, whatever the tabs below asked for. */}
       <StatusBar {...appBarOverlayStyle} />
       <Appbar.Header {...appBarHeaderProps}>
@@ -308,6 +333,42 @@ export function OrderDetailScreen({
       {buildBody()}
     </View>
   );
+}
+
+/**
+ * The active job's note. With the permission off, the way to turn it on: the app's settings on a phone; in a
+ * browser, which cannot open its own settings, a line saying where to allow it.
+ */
+function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
+  return (
+    <View style={styles.noteBlock}>
+      <Text style={styles.note} testID="live-location-note">
+        {liveLocationNoteText(status)}
+      </Text>
+      {status !== 'permissionOff' ? null : Platform.OS === 'web' ? (
+        <Text style={styles.note}>{browserSettingsHint}</Text>
+      ) : (
+        <Button
+          mode="text"
+          textColor={brandTeal}
+          // Paper draws a text button 40 high; its touch area still reaches 48.
+          hitSlop={hitSlopFor(40)}
+          style={styles.noteButton}
+          onPress={() => void openSettings()}
+        >
+          Open settings
+        </Button>
+      )}
+    </View>
+  );
+}
+
+async function openSettings(): Promise<void> {
+  try {
+    await Linking.openSettings();
+  } catch {
+    // Nothing opened; the note still says what is wrong.
+  }
 }
 
 function card(rows: ReactNode[]): ReactNode {
@@ -367,5 +428,7 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start' },
   value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
   group: { gap: 12 },
+  noteBlock: { gap: 4 },
   note: { ...font(500), fontSize: 13, lineHeight: 18, color: brandTeal },
+  noteButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
+import { alertProps, useAnnouncement } from '../components/announce';
 import { Icon } from '../components/icons';
 import { WebReloadButton } from '../components/web_reload_button';
 import type { FutureState } from '../hooks/use_future';
@@ -117,7 +118,7 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   const orders = future.status === 'done' ? future.value : noOrders;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {jobsHeader(() => void refresh(), waiting)}
       <FlatList
         testID="jobs-list"
@@ -174,6 +175,8 @@ function CardGap() {
 
 /** The body when there are no cards to show: the spinner, the failure, or the empty note. */
 function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]> }) {
+  const failure = future.status === 'failed' ? listFailureText(future.error) : undefined;
+  useAnnouncement(failure);
   if (future.status === 'waiting') {
     return (
       <View style={styles.waiting} testID="jobs-waiting">
@@ -184,8 +187,8 @@ function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]>
   if (future.status === 'failed') {
     return (
       <View style={styles.message} testID="jobs-failure">
-        <Text style={styles.failureText} accessibilityRole="alert">
-          {listFailureText(future.error)}
+        <Text style={styles.failureText} {...alertProps}>
+          {failure}
         </Text>
       </View>
     );

@@ -10,6 +10,7 @@ import {
   font,
   HeaderBand,
   headerBand,
+  headingProps,
   HeaderWordmark,
   inkNavy,
   islandDecoration,
@@ -37,7 +38,7 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
   const hasPhone = user.phone !== undefined && user.phone !== '';
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {header(name, user.email)}
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {section(
@@ -93,7 +94,7 @@ function header(name: string, email: string) {
 function section(rows: readonly ReactElement[], title: string) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(2)}>
         {title}
       </Text>
       <View style={[islandDecoration(), styles.sectionCard]}>

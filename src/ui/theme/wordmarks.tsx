@@ -1,5 +1,5 @@
 // "Zentari Handyman" in the app's two wordmark looks: on the header band and on the login card.
-import { type StyleProp, type TextStyle, Text } from 'react-native';
+import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
 
 import { font } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
@@ -24,9 +24,21 @@ export const islandWordmark = {
   textAlign: 'center',
 } as const satisfies WordmarkLook;
 
+/**
+ * A heading's props at `level`. Android and iOS know a heading only as a heading; a browser also needs its level,
+ * and counts an element as the page's top-level heading only when the level is given with the role.
+ */
+export function headingProps(level: 1 | 2) {
+  return {
+    accessibilityRole: 'header',
+    ...(Platform.OS === 'web' ? { 'aria-level': level } : {}),
+  } as const;
+}
+
 function Wordmark({ look, style }: { look: WordmarkLook; style?: StyleProp<TextStyle> }) {
+  // The app's name heads the page it stands on: the sign-in card, the Jobs header.
   return (
-    <Text accessibilityRole="header" style={[{ textAlign: look.textAlign }, style]}>
+    <Text {...headingProps(1)} style={[{ textAlign: look.textAlign }, style]}>
       <Text style={look.heavy}>Zentari</Text>
       <Text style={look.light}> Handyman</Text>
     </Text>

@@ -1,14 +1,25 @@
 import { act, fireEvent, renderHook, screen as view } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { HandymanOrder } from '../../../data/models';
 import { OrdersRepository } from '../../../data/repositories';
 import type { HttpReply } from '../../../platform/http';
 import { parseJson, type JsonObject } from '../../../platform/json';
-import type { LocationPermission, LocationService, Position } from '../../../platform/location';
+import type {
+  LocationAccess,
+  LocationPermission,
+  LocationService,
+  Position,
+} from '../../../platform/location';
 import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
 import { setup } from '../../../testing/render';
 import { useLocationSharing } from '../order_detail_location';
-import { OrderDetailScreen } from '../order_detail_screen';
+import {
+  liveLocationNote,
+  locationOffNote,
+  OrderDetailScreen,
+  servicesOffNote,
+} from '../order_detail_screen';
 
 /** A location service that answers as scripted and notes what it was asked. */
 class ScriptedLocation implements LocationService {
@@ -16,23 +27,36 @@ class ScriptedLocation implements LocationService {
   permission: LocationPermission = 'whileInUse';
   /** What a permission request turns the state into. */
   afterRequest: LocationPermission = 'whileInUse';
+  /** Granted for the approximate position only. */
+  approximate = false;
+  services = true;
   position: Position = { latitude: 12, longitude: 77.5946 };
   failing: 'check' | 'position' | undefined;
   /** Holds the next position until `release` is called. */
   holdPosition = false;
   #held: (() => void)[] = [];
 
-  async checkPermission(): Promise<LocationPermission> {
+  async checkPermission(): Promise<LocationAccess> {
     this.calls.push('check');
     if (this.failing === 'check')
       throw new Error('The location service gave a permission value outside the four states');
-    return this.permission;
+    return this.#access();
   }
 
-  async requestPermission(): Promise<LocationPermission> {
+  async requestPermission(): Promise<LocationAccess> {
     this.calls.push('request');
     this.permission = this.afterRequest;
-    return this.permission;
+    return this.#access();
+  }
+
+  async servicesEnabled(): Promise<boolean> {
+    this.calls.push('services');
+    return this.services;
+  }
+
+  #access(): LocationAccess {
+    const granted = this.permission === 'whileInUse' || this.permission === 'always';
+    return { permission: this.permission, approximate: granted && this.approximate };
   }
 
   async currentPosition(): Promise<Position> {
@@ -127,12 +151,24 @@ describe('useLocationSharing', () => {
   });
 
   it.each([
-    ['while in use', 'whileInUse', 'whileInUse', ['check', 'position'], 1],
-    ['always', 'always', 'always', ['check', 'position'], 1],
-    ['denied, then granted on request', 'denied', 'whileInUse', ['check', 'request', 'position'], 1],
-    ['denied, and denied again on request', 'denied', 'denied', ['check', 'request'], 0],
-    ['denied, then denied forever on request', 'denied', 'deniedForever', ['check', 'request'], 0],
-    ['denied forever', 'deniedForever', 'whileInUse', ['check'], 0],
+    ['while in use', 'whileInUse', 'whileInUse', ['check', 'services', 'position'], 1],
+    ['always', 'always', 'always', ['check', 'services', 'position'], 1],
+    [
+      'denied, then granted on request',
+      'denied',
+      'whileInUse',
+      ['check', 'request', 'services', 'position'],
+      1,
+    ],
+    ['denied, and denied again on request', 'denied', 'denied', ['check', 'request', 'services'], 0],
+    [
+      'denied, then denied forever on request',
+      'denied',
+      'deniedForever',
+      ['check', 'request', 'services'],
+      0,
+    ],
+    ['denied forever', 'deniedForever', 'whileInUse', ['check', 'services'], 0],
   ] as const)('with the permission %s', async (_case, permission, afterRequest, calls, sent) => {
     const { transport, sync, location } = await sharing(undefined);
     transport.answer(ok);
@@ -155,7 +191,7 @@ describe('useLocationSharing', () => {
     location.permission = 'deniedForever';
     location.calls.length = 0;
     await wait(40_000);
-    expect(location.calls).toEqual(['check', 'check']);
+    expect(location.calls).toEqual(['check', 'services', 'check', 'services']);
     expect(transport.requests).toHaveLength(0);
   });
 
@@ -184,12 +220,12 @@ describe('useLocationSharing', () => {
     location.holdPosition = true;
     await sync(record({ id: 5, status: 'accepted' }));
     await settle();
-    expect(location.calls).toEqual(['check', 'position']);
+    expect(location.calls).toEqual(['check', 'services', 'position']);
 
     await hook.unmount();
     location.release();
     await wait(60_000);
-    expect(location.calls).toEqual(['check', 'position']);
+    expect(location.calls).toEqual(['check', 'services', 'position']);
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -272,5 +308,110 @@ describe('OrderDetailScreen with live location', () => {
     await screen.unmount();
     await wait(60_000);
     expect(transport.requests).toHaveLength(2);
+  });
+});
+
+describe('the live-location note', () => {
+  async function openActiveJob(setUp: (location: ScriptedLocation) => void) {
+    const service = makeService();
+    service.transport.answer(job({ id: 42, status: 'started', handyman_status: 'accepted' }), ok, ok, ok);
+    setUp(service.location);
+    await setup(<OrderDetailScreen orderId="42" repo={service.repo} location={service.location} />, {
+      navigation: true,
+    });
+    await settle();
+    return service;
+  }
+
+  const note = () => view.getByTestId('live-location-note');
+  const settingsButton = () => view.queryByRole('button', { name: 'Open settings' });
+
+  it.each([
+    ['granted while in use, location on', 'whileInUse', 'whileInUse', false, true, liveLocationNote, 1],
+    ['granted always, location on', 'always', 'always', false, true, liveLocationNote, 1],
+    ['granted on request', 'denied', 'whileInUse', false, true, liveLocationNote, 1],
+    [
+      'granted for the approximate position only',
+      'whileInUse',
+      'whileInUse',
+      true,
+      true,
+      `${liveLocationNote} (approximate position)`,
+      1,
+    ],
+    ['denied forever', 'deniedForever', 'deniedForever', false, true, locationOffNote, 0],
+    ['denied, and denied again on request', 'denied', 'denied', false, true, locationOffNote, 0],
+    ['granted, location off on the phone', 'whileInUse', 'whileInUse', false, false, servicesOffNote, 0],
+    [
+      'denied forever, location off on the phone',
+      'deniedForever',
+      'deniedForever',
+      false,
+      false,
+      servicesOffNote,
+      0,
+    ],
+  ] as const)(
+    'with the permission %s',
+    async (_case, permission, afterRequest, approximate, services, text, sent) => {
+      const { transport } = await openActiveJob((location) => {
+        location.permission = permission;
+        location.afterRequest = afterRequest;
+        location.approximate = approximate;
+        location.services = services;
+      });
+      expect(note()).toHaveTextContent(text, { exact: true });
+      expect(settingsButton() !== null).toBe(text === locationOffNote);
+      expect(uploads(transport)).toHaveLength(sent);
+    },
+  );
+
+  it('opens the app settings from the note', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await openActiveJob((location) => (location.permission = 'deniedForever'));
+    await act(() => fireEvent.press(settingsButton()!));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
+  });
+
+  it('follows the answers of the pushes, and asks nothing between them', async () => {
+    const { location, transport } = await openActiveJob((scripted) => (scripted.services = false));
+    expect(note()).toHaveTextContent(servicesOffNote);
+    const asked = location.calls.length;
+
+    // Location switched on, then the permission taken away in the settings: nothing changes until a push asks.
+    location.services = true;
+    location.permission = 'deniedForever';
+    await wait(19_999);
+    expect(location.calls).toHaveLength(asked);
+    expect(note()).toHaveTextContent(servicesOffNote);
+    await wait(1);
+    expect(note()).toHaveTextContent(locationOffNote, { exact: true });
+
+    location.permission = 'whileInUse';
+    await wait(20_000);
+    expect(note()).toHaveTextContent(liveLocationNote, { exact: true });
+    expect(settingsButton()).toBeNull();
+    expect(uploads(transport)).toHaveLength(1);
+  });
+
+  it('says what sharing is about to do until the first push has its answers', async () => {
+    const service = makeService();
+    service.transport.answer(job({ id: 42, status: 'accepted', handyman_status: 'accepted' }), ok);
+    let answer: () => void = () => {};
+    jest.spyOn(service.location, 'checkPermission').mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ permission: 'deniedForever', approximate: false });
+        }),
+    );
+    await setup(<OrderDetailScreen orderId="42" repo={service.repo} location={service.location} />, {
+      navigation: true,
+    });
+    await settle();
+    expect(note()).toHaveTextContent(liveLocationNote, { exact: true });
+    await act(async () => answer());
+    await settle();
+    expect(note()).toHaveTextContent(locationOffNote, { exact: true });
   });
 });

@@ -18,11 +18,13 @@ import {
   phoneLink,
 } from '../order_detail_screen';
 
-// Sharing stays out of these tests' way: with the permission denied forever it never reaches the service.
+// Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the note
+// says what a phone that grants the position is told.
 const noLocation: LocationService = {
-  checkPermission: async () => 'deniedForever',
-  requestPermission: async () => 'deniedForever',
-  currentPosition: () => Promise.reject(new Error('not asked')),
+  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
+  requestPermission: () => Promise.reject(new Error('not asked')),
+  servicesEnabled: async () => true,
+  currentPosition: () => Promise.reject(new Error('no fix')),
 };
 
 function deferred() {
