@@ -100,11 +100,30 @@ function scripted(answers: Answers): Answers {
   return answers;
 }
 
-/** Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. */
+/**
+ * Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. Then the
+ * same state once more as the browser asks for more contrast, saved as look-<name>-more-contrast.png: there every
+ * text reaches axe's contrast minimum too. The page goes back to the standard look for the steps after.
+ */
 async function capture(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
   const violations = await seriousAxeViolations(page);
   assert.deepEqual(violations, [], `accessibility of ${name}`);
+
+  await lookAsked(page, 'more');
+  await stack.screenshot(page, `look-${name}-more-contrast`);
+  const withContrast = await seriousAxeViolations(page, { colourContrast: true });
+  assert.deepEqual(withContrast, [], `accessibility of ${name}, asked for more contrast`);
+  await lookAsked(page, 'no-preference');
+}
+
+/** Has the browser ask for `contrast`, and waits until the app has drawn its answer. */
+async function lookAsked(page: Page, contrast: 'more' | 'no-preference'): Promise<void> {
+  await page.emulateMedia({ contrast });
+  // The app redraws on the media query's change event, before the next frame.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
 }
 
 async function shot(page: Page, name: string, expected: string): Promise<void> {

@@ -22,8 +22,9 @@ import {
   inkNavy,
   islandDecoration,
   textFieldProps,
-  withAlpha,
+  useAppTheme,
   contentColumn,
+  type ContrastTints,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -123,6 +124,7 @@ export function OrderDetailScreen({
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const { tints } = useAppTheme();
   const [repo] = useState(() => injectedRepo ?? new OrdersRepository());
   const [location] = useState(() => givenLocation);
 
@@ -290,9 +292,11 @@ export function OrderDetailScreen({
         automaticallyAdjustKeyboardInsets
         testID="job-body"
       >
-        {card(detailRows(order).map(row))}
+        {card(detailRows(order).map((detail) => row(detail, tints)))}
         {actionGroup(order)}
-        {order.isActiveTracking ? <Text style={styles.note}>{liveLocationNote}</Text> : null}
+        {order.isActiveTracking ? (
+          <Text style={[styles.note, { color: tints.accent }]}>{liveLocationNote}</Text>
+        ) : null}
       </ScrollView>
     );
   };
@@ -314,10 +318,10 @@ function card(rows: ReactNode[]): ReactNode {
   return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
 }
 
-function row({ label, value, link, linkHint }: DetailRow): ReactNode {
+function row({ label, value, link, linkHint }: DetailRow, tints: ContrastTints): ReactNode {
   return (
     <View key={label} style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: tints.fadedInk(0.6) }]}>{label}</Text>
       <View style={styles.valueCell}>
         {link === undefined ? (
           <Text style={styles.value}>{value}</Text>
@@ -361,11 +365,10 @@ const styles = StyleSheet.create({
     width: 100,
     fontSize: 13,
     lineHeight: valueLineHeight,
-    color: withAlpha(inkNavy, 0.6),
   },
   valueCell: { flex: 1 },
   link: { alignSelf: 'flex-start' },
   value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
   group: { gap: 12 },
-  note: { ...font(500), fontSize: 13, lineHeight: 18, color: brandTeal },
+  note: { ...font(500), fontSize: 13, lineHeight: 18 },
 });

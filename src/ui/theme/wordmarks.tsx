@@ -1,8 +1,10 @@
 // "Zentari Handyman" in the app's two wordmark looks: on the header band and on the login card.
 import { type StyleProp, type TextStyle, Text } from 'react-native';
 
+import type { ContrastTints } from './contrast';
 import { font } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
+import { useAppTheme } from './paper_theme';
 
 type WordmarkLook = {
   readonly heavy: TextStyle;
@@ -24,21 +26,29 @@ export const islandWordmark = {
   textAlign: 'center',
 } as const satisfies WordmarkLook;
 
-function Wordmark({ look, style }: { look: WordmarkLook; style?: StyleProp<TextStyle> }) {
+type WordmarkProps = {
+  look: WordmarkLook;
+  /** The light run's colour in the contrast asked for. */
+  lightColor: (tints: ContrastTints) => string;
+  style?: StyleProp<TextStyle>;
+};
+
+function Wordmark({ look, lightColor, style }: WordmarkProps) {
+  const { tints } = useAppTheme();
   return (
     <Text accessibilityRole="header" style={[{ textAlign: look.textAlign }, style]}>
       <Text style={look.heavy}>Zentari</Text>
-      <Text style={look.light}> Handyman</Text>
+      <Text style={[look.light, { color: lightColor(tints) }]}> Handyman</Text>
     </Text>
   );
 }
 
 /** "Zentari Handyman" as the first line of a header band. */
 export function HeaderWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={headerWordmark} style={style} />;
+  return <Wordmark look={headerWordmark} lightColor={(tints) => tints.onTeal(0.85)} style={style} />;
 }
 
 /** "Zentari Handyman" under the brand mark on the login card. */
 export function IslandWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={islandWordmark} style={style} />;
+  return <Wordmark look={islandWordmark} lightColor={(tints) => tints.accent} style={style} />;
 }
