@@ -369,3 +369,50 @@ describe('a wide window', () => {
     inCentredColumn(await edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
   });
 });
+
+describe('a browser that asks for more contrast from the start', () => {
+  it('draws the first paint and the app in the stronger tints', async () => {
+    const answers = scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) });
+    answers.login = {
+      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
+    };
+    const contrasted = await stack.newPage({ contrast: 'more' });
+    const colour = (text: string) =>
+      contrasted
+        .getByText(text, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .evaluate((element) => getComputedStyle(element).color);
+
+    await openApp(contrasted, stack);
+    assert.equal(await colour('Sign in to manage assigned jobs'), 'rgba(0, 62, 100, 0.75)');
+    const button = contrasted.getByTestId('login-button-container');
+    assert.equal(
+      await button.evaluate((element) => getComputedStyle(element).backgroundColor),
+      'rgb(28, 112, 98)',
+    );
+
+    await fillSignIn(contrasted, 'sam@zentari.example', 'pw');
+    await loginButton(contrasted).click();
+    await contrasted.getByText('#2004', { exact: true }).waitFor();
+    const financeLabel = contrasted
+      .getByRole('tab', { name: 'Finance' })
+      .getByText('Finance', { exact: true });
+    assert.equal(
+      await financeLabel.evaluate((element) => getComputedStyle(element).color),
+      'rgba(0, 62, 100, 0.75)',
+    );
+    assert.equal(await colour('pending'), 'rgb(28, 112, 98)');
+
+    // With the session stored, the first paint's band and tabs are drawn in the same tints.
+    await contrasted.route('**/_expo/static/js/**', () => {});
+    await contrasted.reload({ waitUntil: 'commit' });
+    await contrasted.locator('#first-paint-band').waitFor();
+    const drawn = await contrasted.evaluate(() => ({
+      band: getComputedStyle(document.getElementById('first-paint-band')!).backgroundImage,
+      tabs: [...document.querySelectorAll('.first-paint-tab')].map((tab) => getComputedStyle(tab).fill),
+    }));
+    assert.match(drawn.band, /^linear-gradient\(.*rgb\(28, 112, 98\).*rgb\(0, 77, 64\)\)$/);
+    assert.deepEqual(drawn.tabs, ['rgb(28, 112, 98)', 'rgba(0, 62, 100, 0.75)', 'rgba(0, 62, 100, 0.75)']);
+  });
+});
