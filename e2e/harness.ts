@@ -119,6 +119,8 @@ export interface NewPageOptions {
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
   /** Installs the page clock before the app loads, so that its timers can be driven by the test. */
   readonly clock?: boolean;
+  /** The contrast the browser asks for (`prefers-contrast`); none by default. */
+  readonly contrast?: 'more';
 }
 
 /** The servers, the browser and the pages of one test file. */
@@ -168,6 +170,7 @@ export class Stack {
       serviceWorkers: 'block',
       geolocation: options.geolocation ? { ...options.geolocation, accuracy: 10 } : undefined,
       permissions: options.geolocation ? ['geolocation'] : [],
+      contrast: options.contrast ?? 'no-preference',
     });
     this.#contexts.push(context);
     const page = await context.newPage();
@@ -352,32 +355,39 @@ const structureRules = ['scrollable-region-focusable', 'region', 'landmark-one-m
 /**
  * Runs axe-core on what the page shows now and gives the violations of serious or critical impact, and those of
  * the structure rules above. Elements that are hidden (an inactive tab, a page under the one in front) are left
- * out by axe itself. Colour contrast is not checked here: the faded texts (unselected tabs, captions, the status
- * pill) are the design's own tints.
+ * out by axe itself. Colour contrast is checked only with `colourContrast` (for the look asked for with more
+ * contrast): in the standard look the faded texts (unselected tabs, captions, the status pill) are the design's
+ * own tints.
  */
-export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+export async function seriousAxeViolations(
+  page: Page,
+  { colourContrast = false }: { colourContrast?: boolean } = {},
+): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async (alwaysChecked) => {
-    const axe = (window as unknown as { axe: typeof AxeCore }).axe;
-    const { violations } = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: {
-        'color-contrast': { enabled: false },
-        ...Object.fromEntries(alwaysChecked.map((id) => [id, { enabled: true }])),
-      },
-    });
-    return violations
-      .filter(
-        (violation) =>
-          violation.impact === 'serious' ||
-          violation.impact === 'critical' ||
-          alwaysChecked.includes(violation.id),
-      )
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact ?? null,
-        help: violation.help,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
-  }, structureRules);
+  return page.evaluate(
+    async ([alwaysChecked, contrastChecked]) => {
+      const axe = (window as unknown as { axe: typeof AxeCore }).axe;
+      const { violations } = await axe.run(document, {
+        resultTypes: ['violations'],
+        rules: {
+          'color-contrast': { enabled: contrastChecked },
+          ...Object.fromEntries(alwaysChecked.map((id) => [id, { enabled: true }])),
+        },
+      });
+      return violations
+        .filter(
+          (violation) =>
+            violation.impact === 'serious' ||
+            violation.impact === 'critical' ||
+            alwaysChecked.includes(violation.id),
+        )
+        .map((violation) => ({
+          id: violation.id,
+          impact: violation.impact ?? null,
+          help: violation.help,
+          targets: violation.nodes.map((node) => node.target.join(' ')),
+        }));
+    },
+    [structureRules, colourContrast] as const,
+  );
 }

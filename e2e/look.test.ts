@@ -108,11 +108,30 @@ function scripted(answers: Answers): Answers {
   return answers;
 }
 
-/** Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. */
+/**
+ * Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. Then the
+ * same state once more as the browser asks for more contrast, saved as look-<name>-more-contrast.png: there every
+ * text reaches axe's contrast minimum too. The page goes back to the standard look for the steps after.
+ */
 async function capture(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
   const violations = await seriousAxeViolations(page);
   assert.deepEqual(violations, [], `accessibility of ${name}`);
+
+  await lookAsked(page, 'more');
+  await stack.screenshot(page, `look-${name}-more-contrast`);
+  const withContrast = await seriousAxeViolations(page, { colourContrast: true });
+  assert.deepEqual(withContrast, [], `accessibility of ${name}, asked for more contrast`);
+  await lookAsked(page, 'no-preference');
+}
+
+/** Has the browser ask for `contrast`, and waits until the app has drawn its answer. */
+async function lookAsked(page: Page, contrast: 'more' | 'no-preference'): Promise<void> {
+  await page.emulateMedia({ contrast });
+  // The app redraws on the media query's change event, before the next frame.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
 }
 
 async function shot(page: Page, name: string, expected: string): Promise<void> {
@@ -374,5 +393,52 @@ describe('a wide window', () => {
     await page.getByTestId('job-card').first().click();
     await shot(page, 'wide-job', 'Reject job');
     inCentredColumn(await edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
+  });
+});
+
+describe('a browser that asks for more contrast from the start', () => {
+  it('draws the first paint and the app in the stronger tints', async () => {
+    const answers = scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) });
+    answers.login = {
+      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
+    };
+    const contrasted = await stack.newPage({ contrast: 'more' });
+    const colour = (text: string) =>
+      contrasted
+        .getByText(text, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .evaluate((element) => getComputedStyle(element).color);
+
+    await openApp(contrasted, stack);
+    assert.equal(await colour('Sign in to manage assigned jobs'), 'rgba(0, 62, 100, 0.75)');
+    const button = contrasted.getByTestId('login-button-container');
+    assert.equal(
+      await button.evaluate((element) => getComputedStyle(element).backgroundColor),
+      'rgb(28, 112, 98)',
+    );
+
+    await fillSignIn(contrasted, 'sam@zentari.example', 'pw');
+    await loginButton(contrasted).click();
+    await contrasted.getByText('#2004', { exact: true }).waitFor();
+    const financeLabel = contrasted
+      .getByRole('tab', { name: 'Finance' })
+      .getByText('Finance', { exact: true });
+    assert.equal(
+      await financeLabel.evaluate((element) => getComputedStyle(element).color),
+      'rgba(0, 62, 100, 0.75)',
+    );
+    assert.equal(await colour('pending'), 'rgb(28, 112, 98)');
+
+    // With the session stored, the first paint's band and tabs are drawn in the same tints.
+    await contrasted.route('**/_expo/static/js/**', () => {});
+    await contrasted.reload({ waitUntil: 'commit' });
+    await contrasted.locator('#first-paint-band').waitFor();
+    const drawn = await contrasted.evaluate(() => ({
+      band: getComputedStyle(document.getElementById('first-paint-band')!).backgroundImage,
+      tabs: [...document.querySelectorAll('.first-paint-tab')].map((tab) => getComputedStyle(tab).fill),
+    }));
+    assert.match(drawn.band, /^linear-gradient\(.*rgb\(28, 112, 98\).*rgb\(0, 77, 64\)\)$/);
+    assert.deepEqual(drawn.tabs, ['rgb(28, 112, 98)', 'rgba(0, 62, 100, 0.75)', 'rgba(0, 62, 100, 0.75)']);
   });
 });

@@ -43,9 +43,9 @@ describe('the first paint', () => {
         await route.continue();
       });
       await page.goto(`${stack.site.origin}/`, { waitUntil: 'commit' });
-      await page.locator('#first-paint svg').waitFor();
+      await page.locator('#first-paint-island svg').waitFor();
       const island = await box(page, '#first-paint-island');
-      const mark = await box(page, '#first-paint svg');
+      const mark = await box(page, '#first-paint-island svg');
       await stack.screenshot(page, `first-paint-${width}`);
 
       release();
@@ -64,6 +64,79 @@ describe('the first paint', () => {
         return [x, y, w, height] as const;
       });
       assert.deepEqual(card, island);
+    });
+  }
+});
+
+describe('the first paint with a stored session', () => {
+  // Runs in the page from its first script on: notes whether any frame of the load painted a sign-in card, the
+  // first paint's island or the app's form.
+  const signInWatch = `(() => {
+    window.signInPainted = false;
+    const look = () => {
+      const island = document.getElementById('first-paint-island');
+      if ((island && island.offsetWidth > 0) || document.querySelector('[data-testid="login-button"]')) {
+        window.signInPainted = true;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`;
+
+  const boxes = (page: Page, selector: string): Promise<Box[]> =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height] as const;
+      }),
+    );
+
+  for (const width of [390, 1280]) {
+    it(`draws the Jobs header band and the tab bar, never a sign-in card, until the app takes their place (${width} wide)`, async () => {
+      const page = await stack.newPage();
+      await page.setViewportSize({ width, height: 844 });
+      await openApp(page, stack);
+      await signIn(page);
+
+      await page.addInitScript(signInWatch);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('#first-paint-band').waitFor();
+      const band = await box(page, '#first-paint-band');
+      const bar = await box(page, '#first-paint-tabs');
+      const icons = await boxes(page, '#first-paint-tabs svg');
+      assert.deepEqual(band, [0, 0, width, 75]);
+      assert.equal(icons.length, 3);
+      await stack.screenshot(page, `first-paint-signed-in-${width}`);
+
+      release();
+      await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
+      assert.equal(await page.locator('#first-paint').count(), 0, 'the first paint is gone');
+      assert.equal(await page.evaluate('window.signInPainted'), false, 'a sign-in card was painted');
+      // The app's band is the visible one with the wordmark; its bar is the white band around the tab list.
+      const appBand = page
+        .locator('div:has(> svg linearGradient)')
+        .filter({ has: page.getByRole('heading', { name: 'Zentari Handyman' }), visible: true });
+      assert.deepEqual(
+        await appBand.evaluate((element) => {
+          const { x, y, width: w, height } = element.getBoundingClientRect();
+          return [x, y, w, height] as const;
+        }),
+        band,
+      );
+      assert.deepEqual(await box(page, '[role="tablist"] >> xpath=..'), bar);
+      const appIcons = await page.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const { x, y, width: w, height } = tab.querySelector('svg')!.getBoundingClientRect();
+          return [x, y, w, height] as const;
+        }),
+      );
+      assert.deepEqual(appIcons, icons);
     });
   }
 });

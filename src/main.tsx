@@ -11,6 +11,7 @@ import { AuthRepository } from './data/repositories';
 import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './home_shell_loader';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
+import { useMoreContrast } from './ui/hooks/use_more_contrast';
 import { LoginScreen } from './ui/screens/login_screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
 
@@ -100,6 +101,7 @@ function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
 export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
   const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
+  const moreContrast = useMoreContrast();
 
   useEffect(() => {
     if (Shell !== null) return;
@@ -126,7 +128,10 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root} onLayout={hideSplashOnce} testID="app-root">
-        <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
+        <PaperProvider
+          theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')}
+          settings={paperSettings}
+        >
           <StatusBar />
           <SnackbarHost>
             {user !== null && Shell !== null ? (

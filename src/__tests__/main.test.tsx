@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { tokenKey, userJsonKey } from '../data/api_client';
 import { HandymanUser } from '../data/models';
@@ -11,7 +11,7 @@ import { HandymanApp, main, restoreStoredUser } from '../main';
 import { parseJson, type JsonObject } from '../platform/json';
 import { EndpointTransport, json, MemoryStore } from '../testing/fakes';
 import { setup } from '../testing/render';
-import { headerBand } from '../ui/theme';
+import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '../ui/theme';
 
 // Start-up hands its root to the platform; the test takes it from there.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -139,6 +139,50 @@ describe('HandymanApp', () => {
     expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
     expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
+  });
+});
+
+describe('HandymanApp, when the phone asks for more contrast', () => {
+  // iOS "Increase Contrast" (darker system colours), Android high-contrast text.
+  const setting =
+    Platform.OS === 'ios'
+      ? ({ read: 'isDarkerSystemColorsEnabled', change: 'darkerSystemColorsChanged' } as const)
+      : ({ read: 'isHighTextContrastEnabled', change: 'highTextContrastChanged' } as const);
+  let switchSetting: (enabled: boolean) => void = () => {};
+
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, setting.read).mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      listener: (enabled: boolean) => void,
+    ) => {
+      if (event === setting.change) switchSetting = listener;
+      return { remove: () => {} };
+    }) as typeof AccessibilityInfo.addEventListener);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const colourOf = (text: string) => StyleSheet.flatten(view.getByText(text).props.style).color;
+
+  it('draws the sign-in form in the stronger tints, and in the standard ones once the setting is off', async () => {
+    await setup(<HandymanApp initialUser={null} />);
+    const button = () => StyleSheet.flatten(view.getByTestId('login-button-container').props.style);
+    await waitFor(() => expect(colourOf('Sign in to manage assigned jobs')).toBe(withAlpha(inkNavy, 0.75)));
+    expect(button().backgroundColor).toBe(strongTeal);
+    expect(colourOf(' Handyman')).toBe(strongTeal);
+
+    await act(async () => switchSetting(false));
+    expect(colourOf('Sign in to manage assigned jobs')).toBe(withAlpha(inkNavy, 0.6));
+    expect(button().backgroundColor).toBe(brandTeal);
+    expect(colourOf(' Handyman')).toBe(brandTeal);
+  });
+
+  it('draws the tabs and the job cards in them too', async () => {
+    await setup(<HandymanApp initialUser={sam} />);
+    expect(await view.findByText('#7')).toBeOnTheScreen();
+    await waitFor(() => expect(colourOf('Finance')).toBe(withAlpha(inkNavy, 0.75)));
+    expect(colourOf('Jobs')).toBe(strongTeal);
+    expect(colourOf('pending')).toBe(strongTeal);
   });
 });
 

@@ -12,8 +12,8 @@ import { WebReloadButton } from '../components/web_reload_button';
 import { useFuture, type FutureState } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
-  brandGradient,
   brandTeal,
+  type ContrastTints,
   font,
   GradientFill,
   HeaderBand,
@@ -21,6 +21,7 @@ import {
   headingProps,
   inkNavy,
   islandDecoration,
+  useAppTheme,
   white,
   withAlpha,
   contentColumn,
@@ -69,6 +70,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const latestRefresh = useRef(0);
   const isMounted = useIsMounted();
+  const { tints } = useAppTheme();
 
   const waiting = future.status === 'waiting';
   useAnnouncement(future.status === 'failed' ? listFailureText(future.error) : undefined);
@@ -88,7 +90,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
       <Text style={styles.headerTitle} {...headingProps(1)}>
         Finance
       </Text>
-      <Text style={styles.headerCaption}>Cash and settlements</Text>
+      <Text style={[styles.headerCaption, { color: tints.onTeal(0.85) }]}>Cash and settlements</Text>
       <WebReloadButton onPress={() => void refresh()} disabled={waiting} />
     </HeaderBand>
   );
@@ -119,13 +121,13 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
           />
         }
       >
-        {financeBody(future)}
+        {financeBody(future, tints)}
       </ScrollView>
     </View>
   );
 }
 
-function financeBody(future: FutureState<FinanceDashboard>) {
+function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints) {
   switch (future.status) {
     case 'waiting':
       return <ActivityIndicator color={brandTeal} size="large" accessibilityLabel="Loading" />;
@@ -138,68 +140,68 @@ function financeBody(future: FutureState<FinanceDashboard>) {
         </View>
       );
     case 'done':
-      return dashboardList(future.value);
+      return dashboardList(future.value, tints);
   }
 }
 
-function dashboardList(dashboard: FinanceDashboard) {
+function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
   return (
     <>
-      {summaryCard(dashboard)}
-      {sectionTitle('Settlement history')}
-      {entryList(dashboard.settlementHistory.map(settlementEntry), 'No settlements yet')}
-      {sectionTitle('Completed COD bookings')}
-      {entryList(dashboard.codBookings.map(codBookingEntry), 'No COD bookings yet')}
+      {summaryCard(dashboard, tints)}
+      {sectionTitle('Settlement history', tints)}
+      {entryList(dashboard.settlementHistory.map(settlementEntry), 'No settlements yet', tints)}
+      {sectionTitle('Completed COD bookings', tints)}
+      {entryList(dashboard.codBookings.map(codBookingEntry), 'No COD bookings yet', tints)}
     </>
   );
 }
 
-function summaryCard(dashboard: FinanceDashboard) {
+function summaryCard(dashboard: FinanceDashboard, tints: ContrastTints) {
   // The shadow sits on an outer box: the gradient's box clips to its corners, and would clip a shadow with them.
   return (
-    <View style={styles.summaryShadow}>
-      <GradientFill gradient={brandGradient} style={styles.summary} testID="finance-summary">
+    <View style={[styles.summaryShadow, { backgroundColor: tints.accent }]}>
+      <GradientFill gradient={tints.bandGradient} style={styles.summary} testID="finance-summary">
         <Text style={styles.summaryCaption}>Cash in hand</Text>
         <Text style={styles.summaryAmount}>{dashboard.cashInHand}</Text>
         <View style={styles.statRow}>
-          {cashStat('Collected', dashboard.totalCashCollected)}
-          {cashStat('Settled', dashboard.totalSettled)}
+          {cashStat('Collected', dashboard.totalCashCollected, tints)}
+          {cashStat('Settled', dashboard.totalSettled, tints)}
         </View>
       </GradientFill>
     </View>
   );
 }
 
-function cashStat(label: string, value: string) {
+function cashStat(label: string, value: string, tints: ContrastTints) {
   return (
-    <View style={styles.stat} testID={`cash-stat-${label}`}>
+    <View style={[styles.stat, { backgroundColor: tints.tealTile }]} testID={`cash-stat-${label}`}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value}</Text>
     </View>
   );
 }
 
-function sectionTitle(text: string) {
+function sectionTitle(text: string, tints: ContrastTints) {
   return (
-    <Text style={styles.sectionTitle} {...headingProps(2)}>
+    <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.6) }]} {...headingProps(2)}>
       {text}
     </Text>
   );
 }
 
-function entryList(entries: readonly FinanceEntry[], emptyText: string) {
-  if (entries.length === 0) return emptyIsland(emptyText);
+function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: ContrastTints) {
+  if (entries.length === 0) return emptyIsland(emptyText, tints);
   return (
     <View style={styles.entries}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
-        <Fragment key={index}>{listIsland(entry.title, entry.subtitle, entry.trailing)}</Fragment>
+        <Fragment key={index}>{listIsland(entry, tints)}</Fragment>
       ))}
     </View>
   );
 }
 
-function listIsland(title: string, subtitle: string, trailing: string) {
+function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
   return (
     <View style={[islandDecoration(), styles.entry]}>
       <View style={styles.entryTile}>
@@ -208,27 +210,29 @@ function listIsland(title: string, subtitle: string, trailing: string) {
       <View style={styles.entryTexts}>
         <Text style={styles.entryTitle}>{title}</Text>
         {subtitle !== '' && (
-          <Text style={styles.entrySubtitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            style={[styles.entrySubtitle, { color: tints.fadedInk(0.6) }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {subtitle}
           </Text>
         )}
       </View>
-      {trailing !== '' && <Text style={styles.entryTrailing}>{trailing}</Text>}
+      {trailing !== '' && <Text style={[styles.entryTrailing, { color: tints.accent }]}>{trailing}</Text>}
     </View>
   );
 }
 
-function emptyIsland(text: string) {
+function emptyIsland(text: string, tints: ContrastTints) {
   return (
     <View style={[islandDecoration(), styles.empty]}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
     </View>
   );
 }
 
 const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
-
-const fadedInk = withAlpha(inkNavy, 0.6);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -237,14 +241,13 @@ const styles = StyleSheet.create({
   listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },
 
   headerTitle: { ...font(800), fontSize: 24, color: white },
-  headerCaption: { ...font(500), fontSize: 13, color: withAlpha(white, 0.85), marginTop: 2 },
+  headerCaption: { ...font(500), fontSize: 13, marginTop: 2 },
 
   failure: { paddingTop: 120, paddingHorizontal: 8, alignItems: 'center' },
   failureText: { ...font(500), fontSize: 14, lineHeight: 20, color: inkNavy, textAlign: 'center' },
 
   summaryShadow: {
     borderRadius: 18,
-    backgroundColor: brandTeal,
     boxShadow: `0px 8px 20px 0px ${withAlpha(brandTeal, 0.25)}`,
   },
   summary: { borderRadius: 18, overflow: 'hidden', padding: 18, alignItems: 'stretch' },
@@ -257,12 +260,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: withAlpha(white, 0.15),
   },
   statLabel: { ...font(500), fontSize: 12, color: white },
   statValue: { ...font(700), fontSize: 16, color: white, marginTop: 2 },
 
-  sectionTitle: { ...font(700), fontSize: 13, color: fadedInk, marginTop: 20, marginBottom: 10 },
+  sectionTitle: { ...font(700), fontSize: 13, marginTop: 20, marginBottom: 10 },
 
   entries: { gap: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', padding: 14 },
@@ -276,16 +278,15 @@ const styles = StyleSheet.create({
   },
   entryTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   entryTitle: { ...font(700), fontSize: 15, color: inkNavy },
-  entrySubtitle: { ...font(400), fontSize: 12.5, lineHeight: 17, color: fadedInk, marginTop: 2 },
+  entrySubtitle: { ...font(400), fontSize: 12.5, lineHeight: 17, marginTop: 2 },
   entryTrailing: {
     ...font(600),
     fontSize: 12,
-    color: brandTeal,
     marginLeft: 10,
     maxWidth: '40%',
     textAlign: 'right',
   },
 
   empty: { padding: 16 },
-  emptyText: { ...font(500), fontSize: 14, color: fadedInk },
+  emptyText: { ...font(500), fontSize: 14 },
 });

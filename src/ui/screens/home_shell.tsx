@@ -13,14 +13,12 @@ import { AuthRepository } from '../../data/repositories';
 import { Icon, type IconName } from '../components/icons';
 import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
-  brandTeal,
   buildNavigationTheme,
   contentMaxWidth,
-  inkNavy,
   mintCanvas,
   tabBarLabelStyle,
   tabBarStyle,
-  withAlpha,
+  useAppTheme,
 } from '../theme';
 
 import { FinanceScreen } from './finance_screen';
@@ -57,9 +55,6 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
-
-// This bar's own unselected colour, a little lighter than the theme's 0.6.
-const unselectedTabColor = withAlpha(inkNavy, 0.55);
 
 export type HomeShellProps = {
   user: HandymanUser;
@@ -114,6 +109,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
   // On a wide window the bar stays white across it, but its items keep together above the content column.
   const { width } = useWindowDimensions();
   const barSides = Math.max(0, (width - contentMaxWidth) / 2);
+  const { tints } = useAppTheme();
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
@@ -126,8 +122,9 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         animation: 'none',
         sceneStyle: styles.page,
         tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }],
-        tabBarActiveTintColor: brandTeal,
-        tabBarInactiveTintColor: unselectedTabColor,
+        tabBarActiveTintColor: tints.accent,
+        // This bar's own unselected colour, a little lighter than the theme's 0.6.
+        tabBarInactiveTintColor: tints.fadedInk(0.55),
         tabBarLabelPosition: 'below-icon',
         tabBarAccessibilityLabel: tabs[route.name].label,
         tabBarLabel: ({ focused, color }) => (

@@ -16,14 +16,13 @@ import {
   filledButtonProps,
   font,
   GradientFill,
-  inkNavy,
   islandDecoration,
   IslandWordmark,
   loginBackdropGradient,
   textFieldIconColor,
   textFieldProps,
+  useAppTheme,
   white,
-  withAlpha,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -56,6 +55,7 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
   // Errors under the fields appear only when the button is pressed, and stay until the next press.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const { tints } = useAppTheme();
   const isMounted = useIsMounted();
   useAnnouncement(error);
 
@@ -91,7 +91,9 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 <BrandMark size={72} color={brandTeal} />
               </View>
               <IslandWordmark style={styles.wordmark} />
-              <Text style={styles.caption}>Sign in to manage assigned jobs</Text>
+              <Text style={[styles.caption, { color: tints.fadedInk(0.6) }]}>
+                Sign in to manage assigned jobs
+              </Text>
 
               <TextInput
                 {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
@@ -201,7 +203,6 @@ const styles = StyleSheet.create({
     marginBottom: 22,
     fontSize: 13,
     textAlign: 'center',
-    color: withAlpha(inkNavy, 0.6),
   },
   fieldError: { ...font(500), color: errorRed, minHeight: 22 },
   error: { ...font(500), color: errorRed, fontSize: 13, textAlign: 'left', marginBottom: 12 },

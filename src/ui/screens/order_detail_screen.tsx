@@ -23,8 +23,9 @@ import {
   inkNavy,
   islandDecoration,
   textFieldProps,
-  withAlpha,
+  useAppTheme,
   contentColumn,
+  type ContrastTints,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -146,6 +147,7 @@ export function OrderDetailScreen({
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  const { tints } = useAppTheme();
   const [repo] = useState(() => injectedRepo ?? new OrdersRepository());
   const [location] = useState(() => givenLocation);
 
@@ -315,7 +317,7 @@ export function OrderDetailScreen({
         automaticallyAdjustKeyboardInsets
         testID="job-body"
       >
-        {card(detailRows(order).map(row))}
+        {card(detailRows(order).map((detail) => row(detail, tints)))}
         {actionGroup(order)}
         {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
       </ScrollView>
@@ -340,17 +342,19 @@ export function OrderDetailScreen({
  * browser, which cannot open its own settings, a line saying where to allow it.
  */
 function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
+  const { tints } = useAppTheme();
+  const note = [styles.note, { color: tints.accent }];
   return (
     <View style={styles.noteBlock}>
-      <Text style={styles.note} testID="live-location-note">
+      <Text style={note} testID="live-location-note">
         {liveLocationNoteText(status)}
       </Text>
       {status !== 'permissionOff' ? null : Platform.OS === 'web' ? (
-        <Text style={styles.note}>{browserSettingsHint}</Text>
+        <Text style={note}>{browserSettingsHint}</Text>
       ) : (
         <Button
           mode="text"
-          textColor={brandTeal}
+          textColor={tints.accent}
           // Paper draws a text button 40 high; its touch area still reaches 48.
           hitSlop={hitSlopFor(40)}
           style={styles.noteButton}
@@ -375,10 +379,10 @@ function card(rows: ReactNode[]): ReactNode {
   return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
 }
 
-function row({ label, value, link, linkHint }: DetailRow): ReactNode {
+function row({ label, value, link, linkHint }: DetailRow, tints: ContrastTints): ReactNode {
   return (
     <View key={label} style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: tints.fadedInk(0.6) }]}>{label}</Text>
       <View style={styles.valueCell}>
         {link === undefined ? (
           <Text style={styles.value}>{value}</Text>
@@ -422,13 +426,12 @@ const styles = StyleSheet.create({
     width: 100,
     fontSize: 13,
     lineHeight: valueLineHeight,
-    color: withAlpha(inkNavy, 0.6),
   },
   valueCell: { flex: 1 },
   link: { alignSelf: 'flex-start' },
   value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
   group: { gap: 12 },
   noteBlock: { gap: 4 },
-  note: { ...font(500), fontSize: 13, lineHeight: 18, color: brandTeal },
+  note: { ...font(500), fontSize: 13, lineHeight: 18 },
   noteButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

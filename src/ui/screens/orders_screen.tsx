@@ -31,7 +31,7 @@ import {
   HeaderWordmark,
   inkNavy,
   islandDecoration,
-  white,
+  useAppTheme,
   withAlpha,
   contentColumn,
 } from '../theme';
@@ -116,10 +116,11 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   );
 
   const orders = future.status === 'done' ? future.value : noOrders;
+  const { tints } = useAppTheme();
 
   return (
     <View style={styles.page} role="main">
-      {jobsHeader(() => void refresh(), waiting)}
+      {jobsHeader(() => void refresh(), waiting, tints.onTeal(0.85))}
       <FlatList
         testID="jobs-list"
         style={styles.body}
@@ -150,11 +151,11 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 }
 
 /** The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button. */
-function jobsHeader(onReload: () => void, waiting: boolean): ReactNode {
+function jobsHeader(onReload: () => void, waiting: boolean, captionColor: string): ReactNode {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.jobs}>
       <HeaderWordmark />
-      <Text style={styles.caption}>My jobs</Text>
+      <Text style={[styles.caption, { color: captionColor }]}>My jobs</Text>
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>
   );
@@ -175,6 +176,7 @@ function CardGap() {
 
 /** The body when there are no cards to show: the spinner, the failure, or the empty note. */
 function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]> }) {
+  const { tints } = useAppTheme();
   const failure = future.status === 'failed' ? listFailureText(future.error) : undefined;
   useAnnouncement(failure);
   if (future.status === 'waiting') {
@@ -196,7 +198,7 @@ function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]>
   return (
     <View style={styles.message} testID="jobs-empty">
       <Icon name="work_outline_rounded" size={64} color={withAlpha(inkNavy, 0.25)} />
-      <Text style={styles.emptyText}>No assigned jobs yet</Text>
+      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>No assigned jobs yet</Text>
     </View>
   );
 }
@@ -209,6 +211,7 @@ type JobCardProps = {
 // Memoised so that a redraw of the list leaves the cards that did not change alone.
 const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
   const texts = jobCardTexts(order);
+  const { tints } = useAppTheme();
   return (
     <View style={islandDecoration()}>
       {/* The inner clip keeps the ripple inside the rounded corners without clipping the island's shadow. */}
@@ -228,15 +231,19 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
               <Icon name="handyman_outlined" size={20} color={brandTeal} />
             </View>
             <Text style={styles.title}>{texts.title}</Text>
-            <StatusChip label={texts.status} />
+            <StatusChip label={texts.status} color={tints.accent} />
           </View>
           <Text style={styles.customer}>{texts.customer}</Text>
           {texts.address !== undefined ? (
-            <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+            <Text
+              style={[styles.address, { color: tints.fadedInk(0.6) }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
               {texts.address}
             </Text>
           ) : null}
-          <Text style={styles.schedule}>{texts.schedule}</Text>
+          <Text style={[styles.schedule, { color: tints.accent }]}>{texts.schedule}</Text>
         </Pressable>
       </View>
     </View>
@@ -244,10 +251,10 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
 });
 
 /** The status pill: the text as the service sent it, the same look whatever it says. */
-function StatusChip({ label }: { label: string }) {
+function StatusChip({ label, color }: { label: string; color: string }) {
   return (
     <View style={styles.chip}>
-      <Text style={styles.chipText}>{label}</Text>
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );
 }
@@ -258,7 +265,7 @@ const islandBorder = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  caption: { ...font(500), marginTop: 4, fontSize: 13, color: withAlpha(white, 0.85) },
+  caption: { ...font(500), marginTop: 4, fontSize: 13 },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: listPadding },
   messageContent: { ...contentColumn, flexGrow: 1 },
@@ -270,7 +277,6 @@ const styles = StyleSheet.create({
     ...font(600),
     marginTop: 12,
     fontSize: 15,
-    color: withAlpha(inkNavy, 0.6),
     textAlign: 'center',
   },
   clip: { borderRadius: islandRadius - islandBorder, overflow: 'hidden' },
@@ -293,9 +299,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withAlpha(aqua, 0.15),
   },
-  chipText: { ...font(700), fontSize: 11, color: brandTeal },
+  chipText: { ...font(700), fontSize: 11 },
   customer: { ...font(600), marginTop: 10, fontSize: 14, color: inkNavy },
-  address: { ...font(400), marginTop: 4, fontSize: 12.5, lineHeight: 18, color: withAlpha(inkNavy, 0.6) },
+  address: { ...font(400), marginTop: 4, fontSize: 12.5, lineHeight: 18 },
   // An empty schedule still takes its line, so every card ends the same way.
-  schedule: { ...font(600), marginTop: 8, fontSize: 12, lineHeight: 16, minHeight: 16, color: brandTeal },
+  schedule: { ...font(600), marginTop: 8, fontSize: 12, lineHeight: 16, minHeight: 16 },
 });

@@ -14,9 +14,11 @@ import {
   HeaderWordmark,
   inkNavy,
   islandDecoration,
+  useAppTheme,
   white,
   withAlpha,
   contentColumn,
+  type ContrastTints,
 } from '../theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -36,6 +38,7 @@ export type ProfileScreenProps = {
 export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
   const name = displayName(user);
   const hasPhone = user.phone !== undefined && user.phone !== '';
+  const { tints } = useAppTheme();
 
   return (
     <View style={styles.page} role="main">
@@ -43,14 +46,15 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {section(
           [
-            row('person_outline', name, user.email),
+            row('person_outline', name, user.email, tints),
             hasPhone
-              ? row('phone_outlined', 'Phone', user.phone, { showDivider: false })
-              : row('badge_outlined', 'Handyman', 'Active', { showDivider: false }),
+              ? row('phone_outlined', 'Phone', user.phone, tints, { showDivider: false })
+              : row('badge_outlined', 'Handyman', 'Active', tints, { showDivider: false }),
           ],
           'Account',
+          tints,
         )}
-        {section([row('info_outline', 'Zentari', 'Handyman', { showDivider: false })], 'App')}
+        {section([row('info_outline', 'Zentari', 'Handyman', tints, { showDivider: false })], 'App', tints)}
         <Button
           mode="outlined"
           icon={iconSource('logout')}
@@ -91,10 +95,10 @@ function header(name: string, email: string) {
   );
 }
 
-function section(rows: readonly ReactElement[], title: string) {
+function section(rows: readonly ReactElement[], title: string, tints: ContrastTints) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} {...headingProps(2)}>
+      <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.55) }]} {...headingProps(2)}>
         {title}
       </Text>
       <View style={[islandDecoration(), styles.sectionCard]}>
@@ -110,6 +114,7 @@ function row(
   icon: IconName,
   title: string,
   value: string | undefined,
+  tints: ContrastTints,
   { showDivider = true }: { showDivider?: boolean } = {},
 ) {
   const hasValue = value !== undefined && value !== '';
@@ -129,7 +134,11 @@ function row(
             {title}
           </Text>
           {hasValue && (
-            <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.rowValue, { color: tints.fadedInk(0.6) }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {value}
             </Text>
           )}
@@ -171,7 +180,6 @@ const styles = StyleSheet.create({
   sectionTitle: {
     ...font(700),
     fontSize: 12.5,
-    color: withAlpha(inkNavy, 0.55),
     marginLeft: 4,
     marginBottom: 8,
   },
@@ -193,7 +201,6 @@ const styles = StyleSheet.create({
   rowValue: {
     ...font(400),
     fontSize: 13,
-    color: withAlpha(inkNavy, 0.6),
     textAlign: 'right',
     flex: 1,
     paddingLeft: 8,

@@ -34,10 +34,12 @@ export const appBarBackActionProps = {
 /** Status bar of a page with a white app bar: dark icons, as the app bar's light background asks. */
 export const appBarOverlayStyle = { style: 'dark' } as const satisfies StatusBarProps;
 
-/** Props for a filled (primary) `Button`: brandTeal, white label, flat, radius 12 from the theme. */
+/**
+ * Props for a filled (primary) `Button`: white label, flat, radius 12 from the theme. Its fill is the theme's
+ * primary colour, brandTeal, or strongTeal when more contrast is asked for.
+ */
 export const filledButtonProps = {
   mode: 'contained',
-  buttonColor: brandTeal,
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
   labelStyle: { ...font(700), fontSize: 15, marginHorizontal: 18, marginVertical: 14 },

@@ -42,6 +42,33 @@ export function withAlpha(colour: string, alpha: number): string {
   return rgba(red, green, blue, Math.min(1, Math.max(0, alpha)));
 }
 
+/** The relative luminance of an opaque colour, as WCAG defines it (0 for black, 1 for white). */
+function luminance([red, green, blue]: readonly number[]): number {
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/**
+ * The WCAG contrast ratio (1 to 21) of a text colour on a background, each laid in turn over the one after it:
+ * `contrastRatio(text, tint, page)` is a text on a translucent tint over an opaque page. The last colour must be
+ * opaque.
+ */
+export function contrastRatio(foreground: string, ...backgrounds: string[]): number {
+  const layers = backgrounds.map(colourChannels).reverse();
+  if (layers.length === 0 || layers[0][3] !== 1) throw new Error('The bottom background must be opaque');
+  const over = (top: readonly number[], below: readonly number[]) =>
+    below.map((channel, index) => (index < 3 ? top[index] * top[3] + channel * (1 - top[3]) : 1));
+  const background = layers
+    .slice(1)
+    .reduce<readonly number[]>((below, layer) => over(layer, below), layers[0]);
+  const text = over(colourChannels(foreground), background);
+  const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 // The palette. Every colour is opaque; tints are made with withAlpha.
 export const brandTeal = argb(0xff238c7a);
 export const deepTeal = argb(0xff004d40);
@@ -53,6 +80,11 @@ export const errorRed = argb(0xffb00020);
 export const darkTeal = argb(0xff0f766e);
 export const white = argb(0xffffffff);
 export const black = argb(0xff000000);
+/**
+ * brandTeal darkened to 80 % (each channel), so the same hue: the teal of texts and of the fills behind white
+ * texts when the phone or the browser asks for more contrast, 5.9:1 against white where brandTeal gives 4.1:1.
+ */
+export const strongTeal = argb(0xff1c7062);
 
 /** The page background behind the islands, on every page of the app. */
 export const pageBackground = mintCanvas;

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { type MD3Theme, MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
 
+import { type Contrast, type ContrastTints, contrastTints } from './contrast';
 import { type FontWeight, font } from './fonts';
 import {
   amber,
@@ -43,21 +44,25 @@ function handymanFonts(): MD3Theme['fonts'] {
   return configureFonts({ config: Object.fromEntries(variants) });
 }
 
+export type HandymanTheme = MD3Theme & { readonly tints: ContrastTints };
+
 /**
  * The app's Paper theme: MD3 light with the palette in the colour roles below and PlusJakartaSans in every text
- * variant. The app uses it whatever the phone's dark-mode setting is. Every call gives a new value of equal
- * content.
+ * variant, and the tints of the contrast asked for (`tints`, and the primary role: the filled buttons' teal).
+ * The app uses it whatever the phone's dark-mode setting is. Every call gives a new value of equal content.
  */
-export function buildHandymanTheme(): MD3Theme {
+export function buildHandymanTheme(contrast: Contrast = 'standard'): HandymanTheme {
   const base = MD3LightTheme;
+  const tints = contrastTints(contrast);
   return {
     ...base,
     dark: false,
     roundness: themeRoundness,
     fonts: handymanFonts(),
+    tints,
     colors: {
       ...base.colors,
-      primary: brandTeal,
+      primary: tints.accent,
       onPrimary: white,
       secondary: aqua,
       onSecondary: inkNavy,
@@ -82,8 +87,6 @@ export function buildHandymanTheme(): MD3Theme {
     },
   };
 }
-
-export type HandymanTheme = ReturnType<typeof buildHandymanTheme>;
 
 /** The theme installed by the app's PaperProvider, typed. */
 export function useAppTheme(): HandymanTheme {

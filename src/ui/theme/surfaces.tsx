@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../components/vector';
 
+import { contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
+import { useAppTheme } from './paper_theme';
 
 // The island's shadow is given as a blur radius of 12, the way Flutter-style decorations write it: a Gaussian
 // blur of sigma = 0.57735 * 12 + 0.5 = 7.43. A CSS box-shadow blur length is twice its sigma, so the same
@@ -52,12 +54,11 @@ export type Gradient = {
   readonly end: { readonly x: number; readonly y: number };
 };
 
-/** brandTeal to deepTeal, top-left corner to bottom-right corner: header bands and the cash-in-hand card. */
-export const brandGradient = {
-  colors: [brandTeal, deepTeal],
-  start: { x: 0, y: 0 },
-  end: { x: 1, y: 1 },
-} as const satisfies Gradient;
+/**
+ * brandTeal to deepTeal, top-left corner to bottom-right corner: header bands and the cash-in-hand card (asked for
+ * more contrast, they start from strongTeal: the theme's `tints.bandGradient`).
+ */
+export const brandGradient: Gradient = contrastTints('standard').bandGradient;
 
 /** deepTeal, brandTeal, darkTeal, top-left to bottom-right: the login screen's backdrop. */
 export const loginBackdropGradient = {
@@ -139,8 +140,9 @@ export type HeaderBandProps = {
  */
 export function HeaderBand({ paddingBottom = 18, children, testID }: HeaderBandProps) {
   const insets = useSafeAreaInsets();
+  const { tints } = useAppTheme();
   return (
-    <GradientFill gradient={brandGradient} testID={testID} style={styles.headerBand}>
+    <GradientFill gradient={tints.bandGradient} testID={testID} style={styles.headerBand}>
       <StatusBar {...headerOverlayStyle} />
       <View
         testID={testID === undefined ? undefined : `${testID}-column`}

@@ -1,8 +1,10 @@
 // "Zentari Handyman" in the app's two wordmark looks: on the header band and on the login card.
 import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
 
+import type { ContrastTints } from './contrast';
 import { font } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
+import { useAppTheme } from './paper_theme';
 
 type WordmarkLook = {
   readonly heavy: TextStyle;
@@ -35,22 +37,30 @@ export function headingProps(level: 1 | 2) {
   } as const;
 }
 
-function Wordmark({ look, style }: { look: WordmarkLook; style?: StyleProp<TextStyle> }) {
+type WordmarkProps = {
+  look: WordmarkLook;
+  /** The light run's colour in the contrast asked for. */
+  lightColor: (tints: ContrastTints) => string;
+  style?: StyleProp<TextStyle>;
+};
+
+function Wordmark({ look, lightColor, style }: WordmarkProps) {
   // The app's name heads the page it stands on: the sign-in card, the Jobs header.
+  const { tints } = useAppTheme();
   return (
     <Text {...headingProps(1)} style={[{ textAlign: look.textAlign }, style]}>
       <Text style={look.heavy}>Zentari</Text>
-      <Text style={look.light}> Handyman</Text>
+      <Text style={[look.light, { color: lightColor(tints) }]}> Handyman</Text>
     </Text>
   );
 }
 
 /** "Zentari Handyman" as the first line of a header band. */
 export function HeaderWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={headerWordmark} style={style} />;
+  return <Wordmark look={headerWordmark} lightColor={(tints) => tints.onTeal(0.85)} style={style} />;
 }
 
 /** "Zentari Handyman" under the brand mark on the login card. */
 export function IslandWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={islandWordmark} style={style} />;
+  return <Wordmark look={islandWordmark} lightColor={(tints) => tints.accent} style={style} />;
 }
