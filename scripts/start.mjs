@@ -36,6 +36,7 @@ const buildInputs = [
   'package-lock.json',
   'scripts/build-web.mjs',
   'scripts/compress-web.mjs',
+  'scripts/site-headers.mjs',
 ];
 
 const children = new Set();
