@@ -8,8 +8,8 @@
 // one empty style element and inserts rules into its sheet, and sets element.style; a policy governs neither
 // insertRule nor element.style, only the element's text, so the one style hash beyond index.html's is that of
 // the empty text, and no 'unsafe-inline' is needed. The app adds its web font through the font API (FontFace),
-// whose file comes from the site. Icons are drawn as inline SVG elements; images may be data: URLs, which
-// react-native-web's Image uses for inline sources.
+// whose file comes from the site. Icons are drawn as inline SVG elements and the app shows no other images, so
+// images too come from the site only (the favicon and the manifest's icons).
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,7 +65,7 @@ export function contentSecurityPolicy(page, apiOrigin) {
     ['script-src', "'self'", ...inlineHashes(page, 'script')],
     ['style-src', "'self'", ...inlineHashes(page, 'style'), sha256(emptyText)],
     ['font-src', "'self'"],
-    ['img-src', "'self'", 'data:'],
+    ['img-src', "'self'"],
     ['connect-src', ...connect],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

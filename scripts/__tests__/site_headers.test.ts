@@ -66,7 +66,7 @@ describe('the policy', () => {
     ['script-src', ["'self'", sha256('go()')]],
     ['style-src', ["'self'", sha256('')]],
     ['font-src', ["'self'"]],
-    ['img-src', ["'self'", 'data:']],
+    ['img-src', ["'self'"]],
     ['connect-src', ["'self'", 'https://api.zentari.example']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -8,7 +8,7 @@ import { StorageRefusedError } from '../../platform/storage_refusal';
  * (a frame on another site's page, a private window, a full quota): the sign-in cannot be kept.
  */
 export const storageRefusedText =
-  'This browser is not letting the app save your sign-in: open the app in a tab of its own, not in a private window, and try again.';
+  'This browser is not letting the app keep you signed in: open it in a tab of its own, not in a private window, and try again.';
 
 /** A service refusal by its message, refused storage in plain words; any other failure by its text form. */
 export function failureText(error: unknown): string {
