@@ -74,8 +74,9 @@ child.once('exit', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
   // The copies are made last, from the files as they are served.
   nameFiles();
-  // The policy hashes index.html's inline scripts, so it is written once the page is final.
-  writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
+  // The policy hashes index.html's inline scripts, so it is written once the page is final. A new Expo project
+  // has no such file, so the benchmark's reference apps get none either.
+  if (!expoDefaults) writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
   compressBuild(outputDir);
   process.exit(0);
 });
