@@ -131,6 +131,8 @@ export class Stack {
   readonly #contexts: BrowserContext[] = [];
   /** Uncaught exceptions of the app's pages since the last `closePages`. */
   readonly pageErrors: string[] = [];
+  // What the site's Content-Security-Policy refused in the app's pages, as the browser's console reported it.
+  readonly #policyViolations: string[] = [];
 
   private constructor(settings: RunSettings, site: StaticSite, api: ApiFront, demo: Demo, browser: Browser) {
     this.settings = settings;
@@ -172,6 +174,11 @@ export class Stack {
     this.#contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        this.#policyViolations.push(message.text());
+      }
+    });
     if (options.clock) await page.clock.install();
     return page;
   }
@@ -179,6 +186,15 @@ export class Stack {
   async closePages(): Promise<void> {
     for (const context of this.#contexts.splice(0)) await context.close();
     this.pageErrors.length = 0;
+    this.#policyViolations.length = 0;
+  }
+
+  /**
+   * The refusals of the site's Content-Security-Policy reported in this test's pages so far, which are then
+   * forgotten. A test fails on any that it leaves; one that provokes a refusal on purpose takes it here.
+   */
+  takePolicyViolations(): string[] {
+    return this.#policyViolations.splice(0);
   }
 
   /** Saves what the page shows under `name`, for review. */
@@ -198,7 +214,7 @@ export class Stack {
 /**
  * Runs one test file on its own stack: started before the file's tests, stopped after them, and brought back
  * after each test to a clean state (its pages closed, the API front passing calls to the demo again). A test
- * fails when the app threw in one of its pages. `use` receives the stack once it has started.
+ * fails when the app threw in one of its pages, or the site's Content-Security-Policy refused something there. `use` receives the stack once it has started.
  */
 export function stackPerFile(use: (stack: Stack) => void): void {
   let stack: Stack | undefined;
@@ -209,9 +225,11 @@ export function stackPerFile(use: (stack: Stack) => void): void {
   afterEach(async () => {
     if (!stack) return;
     const errors = [...stack.pageErrors];
+    const violations = stack.takePolicyViolations();
     await stack.closePages();
     await stack.api.useDemo();
     assert.deepEqual(errors, [], 'the app threw in the page');
+    assert.deepEqual(violations, [], "the site's Content-Security-Policy refused something the app did");
   });
   after(() => stack?.close());
 }

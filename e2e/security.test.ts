@@ -40,21 +40,16 @@ const collectViolations = `(() => {
 })()`;
 
 interface Watched {
-  /** The refusals the page's documents reported, and the browser's console errors about the policy. */
+  /** The refusals the page's current document reported as events. */
   violations(): Promise<string[]>;
 }
 
+// The harness collects the browser console's reports of refusals in every journey; this adds the page's own
+// events, which name the directive and what it refused.
 async function watchPolicy(page: Page): Promise<Watched> {
-  const consoleErrors: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) consoleErrors.push(message.text());
-  });
   await page.addInitScript(collectViolations);
   return {
-    async violations() {
-      const reported = (await page.evaluate('window.__policyViolations ?? []')) as string[];
-      return [...reported, ...consoleErrors];
-    },
+    violations: async () => (await page.evaluate('window.__policyViolations ?? []')) as string[],
   };
 }
 
@@ -91,6 +86,7 @@ describe('the Content-Security-Policy', () => {
     // Late reports (fonts, images) arrive after the screen they belong to.
     await pause(300);
     assert.deepEqual(await watched.violations(), []);
+    assert.deepEqual(stack.takePolicyViolations(), []);
   });
 
   it('refuses a script that was put into the page, and the refusal is seen', async () => {
@@ -109,6 +105,12 @@ describe('the Content-Security-Policy', () => {
       return seen.length > 0 && seen;
     }, 'the refusal reported');
     assert.match(violations[0], /^script-src(-elem)? refused /);
+    // The console reports it too, which is how every other journey would see one.
+    const reported = await eventually(() => {
+      const taken = stack.takePolicyViolations();
+      return taken.length > 0 && taken;
+    }, 'the console report');
+    assert.match(reported[0], /inline script violates .*Content Security Policy directive 'script-src/);
   });
 });
 
@@ -145,14 +147,14 @@ describe('framing', () => {
     const framer = await framingPage(stack.site.origin);
     try {
       const page = await stack.newPage();
-      const refused: string[] = [];
-      page.on('console', (message) => {
-        if (/frame-ancestors|X-Frame-Options/i.test(message.text())) refused.push(message.text());
-      });
       await page.goto(`${framer.origin}/`);
       await page.getByText('Another site').waitFor();
       assert.equal(await frameShowsSignIn(page, 4_000), false, 'the framed app showed its sign-in form');
-      await eventually(() => refused.length > 0, 'the browser refusing the frame');
+      const refused = await eventually(() => {
+        const taken = stack.takePolicyViolations();
+        return taken.length > 0 && taken;
+      }, 'the browser refusing the frame');
+      assert.match(refused.join('\n'), /frame-ancestors 'none'/);
       // Nothing of the app's page is in the frame: not even its root element or the first paint.
       const framed = page.frameLocator('#app');
       assert.equal(
