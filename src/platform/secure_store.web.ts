@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './key_value_store';
-import { refusalsNamed, StorageRefusedError, storageFailure } from './storage_refusal';
+import { translatingRefusals, StorageRefusedError, storageFailure } from './storage_refusal';
 
 // The web has no protected store of its own. Values live in IndexedDB, sealed with AES-GCM under a key that
 // WebCrypto made non-extractable; the key is kept in the same database, as a CryptoKey object. localStorage is
@@ -162,9 +162,9 @@ function algorithm(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 
 /** Protected storage for secrets in the browser build. */
 export const secureStore: KeyValueStore = {
-  read: (name) => refusalsNamed(() => readValue(name)),
-  write: (name, value) => refusalsNamed(() => writeValue(name, value)),
-  remove: (name) => refusalsNamed(() => removeValue(name)),
+  read: (name) => translatingRefusals(() => readValue(name)),
+  write: (name, value) => translatingRefusals(() => writeValue(name, value)),
+  remove: (name) => translatingRefusals(() => removeValue(name)),
 };
 
 async function readValue(name: string): Promise<string | null> {

@@ -31,7 +31,7 @@ export function storageFailure(error: unknown): unknown {
 }
 
 /** Runs a store operation, turning a refusal of storage into a StorageRefusedError. */
-export async function refusalsNamed<T>(operation: () => Promise<T>): Promise<T> {
+export async function translatingRefusals<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
