@@ -51,18 +51,18 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   return found;
 }
 
+/** The switches every journey's Chromium runs with. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] });
 }
 
 /** A demo service on its own temporary database, listening on 127.0.0.1 at a port the OS picks. */
@@ -133,6 +133,8 @@ export class Stack {
   readonly #contexts: BrowserContext[] = [];
   /** Uncaught exceptions of the app's pages since the last `closePages`. */
   readonly pageErrors: string[] = [];
+  // What the site's Content-Security-Policy refused in the app's pages, as the browser's console reported it.
+  readonly #policyViolations: string[] = [];
 
   private constructor(settings: RunSettings, site: StaticSite, api: ApiFront, demo: Demo, browser: Browser) {
     this.settings = settings;
@@ -175,6 +177,11 @@ export class Stack {
     this.#contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+        this.#policyViolations.push(message.text());
+      }
+    });
     if (options.clock) await page.clock.install();
     return page;
   }
@@ -182,6 +189,15 @@ export class Stack {
   async closePages(): Promise<void> {
     for (const context of this.#contexts.splice(0)) await context.close();
     this.pageErrors.length = 0;
+    this.#policyViolations.length = 0;
+  }
+
+  /**
+   * The refusals of the site's Content-Security-Policy reported in this test's pages so far, which are then
+   * forgotten. A test fails on any that it leaves; one that provokes a refusal on purpose takes it here.
+   */
+  takePolicyViolations(): string[] {
+    return this.#policyViolations.splice(0);
   }
 
   /** Saves what the page shows under `name`, for review. */
@@ -201,7 +217,7 @@ export class Stack {
 /**
  * Runs one test file on its own stack: started before the file's tests, stopped after them, and brought back
  * after each test to a clean state (its pages closed, the API front passing calls to the demo again). A test
- * fails when the app threw in one of its pages. `use` receives the stack once it has started.
+ * fails when the app threw in one of its pages, or the site's Content-Security-Policy refused something there. `use` receives the stack once it has started.
  */
 export function stackPerFile(use: (stack: Stack) => void): void {
   let stack: Stack | undefined;
@@ -212,9 +228,11 @@ export function stackPerFile(use: (stack: Stack) => void): void {
   afterEach(async () => {
     if (!stack) return;
     const errors = [...stack.pageErrors];
+    const violations = stack.takePolicyViolations();
     await stack.closePages();
     await stack.api.useDemo();
     assert.deepEqual(errors, [], 'the app threw in the page');
+    assert.deepEqual(violations, [], "the site's Content-Security-Policy refused something the app did");
   });
   after(() => stack?.close());
 }
@@ -363,7 +381,8 @@ export async function seriousAxeViolations(
   page: Page,
   { colourContrast = false }: { colourContrast?: boolean } = {},
 ): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element, which the site's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(
     async ([alwaysChecked, contrastChecked]) => {
       const axe = (window as unknown as { axe: typeof AxeCore }).axe;

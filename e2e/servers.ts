@@ -23,7 +23,45 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** One block of a `_headers` file: the path pattern it applies to and its headers, in file order. */
+export interface HeaderRule {
+  readonly path: string;
+  readonly headers: readonly (readonly [string, string])[];
+}
+
+/**
+ * Reads a `_headers` file as static hosts do: a line that starts in the first column is a path (`/*` for every
+ * path, a trailing `*` for a prefix), and the indented `Name: value` lines under it are its headers.
+ */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: { path: string; headers: [string, string][] }[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ path: line.trim(), headers: [] });
+      continue;
+    }
+    const colon = line.indexOf(':');
+    const rule = rules.at(-1);
+    if (colon < 0 || rule === undefined) throw new Error(`Not a header line of _headers: ${line}`);
+    rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+  }
+  return rules;
+}
+
+/** The headers of `rules` that apply to `path`, later blocks adding to earlier ones. */
+export function headersFor(rules: readonly HeaderRule[], path: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const rule of rules) {
+    const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+    if (matches) for (const [name, value] of rule.headers) headers[name] = value;
+  }
+  return headers;
+}
 
 /** Resolves once `server` listens on `host:port`; rejects on an error such as a port in use. */
 export function listen(server: Server, host: string, port: number): Promise<number> {
@@ -61,11 +99,14 @@ export interface StaticSiteOptions {
   readonly noStore?: boolean;
   /** Sends files gzipped to a browser that accepts it, as a production host would. */
   readonly gzip?: boolean;
+  /** Leaves out the headers of the build's `_headers` (sent by default), to show what they change. */
+  readonly withoutSiteHeaders?: boolean;
 }
 
 /**
- * A web build served as a single-page site: a path that names no file gets index.html. Files are read once
- * (builds do not change while served).
+ * A web build served as a single-page site: a path that names no file gets index.html. Every reply carries the
+ * headers the build's `_headers` file asks for, which is never served itself. Files are read once (builds do
+ * not change while served).
  */
 export class StaticSite {
   readonly #root: string;
@@ -73,12 +114,18 @@ export class StaticSite {
   readonly #server: Server;
   readonly #sockets: Set<Socket>;
   readonly #cache = new Map<string, { readonly raw: Buffer; readonly gzipped?: Buffer }>();
+  readonly #headerRules: readonly HeaderRule[];
   #port = 0;
 
   constructor(root: string, options: StaticSiteOptions = {}) {
     if (!existsSync(join(root, 'index.html'))) throw new Error(`There is no web build in ${root}`);
     this.#root = normalize(root);
     this.#options = options;
+    const headersPath = join(root, '_headers');
+    this.#headerRules =
+      options.withoutSiteHeaders || !existsSync(headersPath)
+        ? []
+        : parseHeadersFile(readFileSync(headersPath, 'utf8'));
     this.#server = createServer((request, response) => this.#serve(request, response));
     this.#sockets = trackSockets(this.#server);
   }
@@ -107,8 +154,10 @@ export class StaticSite {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || !statSync(file).isFile()) file = join(this.#root, 'index.html');
+    const servable = existsSync(file) && statSync(file).isFile() && file !== join(this.#root, '_headers');
+    if (!servable) file = join(this.#root, 'index.html');
     const headers: Record<string, string> = {
+      ...headersFor(this.#headerRules, path),
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': this.#options.noStore ? 'no-store' : 'no-cache',
     };

@@ -22,6 +22,7 @@ export const buildInputs = [
   'package-lock.json',
   'scripts/build-web.mjs',
   'scripts/compress-web.mjs',
+  'scripts/site-headers.mjs',
 ];
 
 // Written beside the build; a dot file, so the demo service never serves it.

@@ -6,14 +6,17 @@
 // builds without it, as a new Expo project would (the benchmark's reference apps).
 // After the export, index.html is told the names of two files, which carry content hashes that only the export
 // knows: the Latin web font, preloaded so that it travels beside the JavaScript instead of after it, and the home
-// shell's own JavaScript, which index.html preloads when a session is stored. Then every file worth it gets a
-// brotli and a gzip copy beside it (compress-web.mjs), which the demo service serves as they are.
+// shell's own JavaScript, which index.html preloads when a session is stored. Then `_headers` is written at the
+// web root (site-headers.mjs: the security headers, with the Content-Security-Policy made for this page and this
+// API origin), and every file worth it gets a brotli and a gzip copy beside it (compress-web.mjs), which the demo
+// service serves as they are.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { compressBuild } from './compress-web.mjs';
+import { writeSiteHeaders } from './site-headers.mjs';
 
 const cli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
 const args = process.argv.slice(2);
@@ -71,6 +74,9 @@ child.once('exit', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
   // The copies are made last, from the files as they are served.
   nameFiles();
+  // The policy hashes index.html's inline scripts, so it is written once the page is final. A new Expo project
+  // has no such file, so the benchmark's reference apps get none either.
+  if (!expoDefaults) writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
   compressBuild(outputDir);
   process.exit(0);
 });

@@ -1,9 +1,9 @@
-// Draws the app's launcher icon, Android adaptive icon layers, splash image and web favicon from the brand
-// mark's own geometry (the shapes BrandMark draws) in the palette's colours, and rasterises them with resvg.
-// Run `npm run icons` after changing the mark, the colours or the layout below; a test fails while the PNGs in
-// assets/ differ from what this script makes.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Draws the app's launcher icon, Android adaptive icon layers, splash image and web favicon, and the web app
+// manifest's icons, from the brand mark's own geometry (the shapes BrandMark draws) in the palette's colours,
+// and rasterises them with resvg. Run `npm run icons` after changing the mark, the colours or the layout below;
+// a test fails while the PNGs in assets/ and public/icons/ differ from what this script makes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { union } from 'polygon-clipping';
@@ -12,6 +12,8 @@ import { houseBoltShapes, markHeightPerWidth, ringsToPath } from '../src/ui/comp
 import { brandTeal, white } from '../src/ui/theme/palette';
 
 export const assetsDir = join(__dirname, '..', 'assets');
+/** The web build's own files, copied to the web root as they are. */
+export const publicDir = join(__dirname, '..', 'public');
 
 /**
  * The part of an adaptive icon's foreground that every launcher mask keeps: a circle 66 dp across, centred
@@ -61,6 +63,48 @@ export const appAssets: readonly AppAsset[] = [
   },
 ];
 
+/**
+ * The part of a maskable web app icon that every mask keeps: a circle 80 % of the icon across, centred (the
+ * rest may be cut away by the launcher's shape).
+ */
+export const maskableSafeZoneDiameter = 0.8;
+
+/** An icon of the web app manifest: `file` is its path under public/, which is its path on the site. */
+export interface WebAppIcon extends AppAsset {
+  readonly purpose: 'any' | 'maskable';
+}
+
+// The installed web app's icons. The plain ones are drawn as the favicon is, a rounded brandTeal tile that a
+// desktop or a launcher shows as it is; the maskable one fills its square, for launchers that cut their own
+// shape, and keeps the mark's whole box inside the part every mask keeps (its diagonal is 0.64 of the icon).
+const tile = { color: brandTeal, cornerRadius: 0.2 };
+export const webAppIcons: readonly WebAppIcon[] = [
+  {
+    file: 'icons/icon-192.png',
+    size: 192,
+    layout: { markWidth: 0.6 },
+    markColor: white,
+    background: tile,
+    purpose: 'any',
+  },
+  {
+    file: 'icons/icon-512.png',
+    size: 512,
+    layout: { markWidth: 0.6 },
+    markColor: white,
+    background: tile,
+    purpose: 'any',
+  },
+  {
+    file: 'icons/icon-maskable-512.png',
+    size: 512,
+    layout: { markWidth: 0.5 },
+    markColor: white,
+    background: { color: brandTeal, cornerRadius: 0 },
+    purpose: 'maskable',
+  },
+];
+
 /** The mark's box on a canvas `size` pixels square. */
 export function markBox(layout: MarkLayout, size: number) {
   const width = layout.markWidth * size;
@@ -99,9 +143,14 @@ export function renderAsset(asset: AppAsset): { readonly pixels: Buffer; readonl
 }
 
 if (require.main === module) {
-  for (const asset of appAssets) {
+  const drawn = [
+    ...appAssets.map((asset) => ({ asset, dir: assetsDir, folder: 'assets' })),
+    ...webAppIcons.map((asset) => ({ asset, dir: publicDir, folder: 'public' })),
+  ];
+  for (const { asset, dir, folder } of drawn) {
     const { png } = renderAsset(asset);
-    writeFileSync(join(assetsDir, asset.file), png);
-    console.log(`wrote assets/${asset.file} (${asset.size} x ${asset.size}, ${png.length} bytes)`);
+    mkdirSync(dirname(join(dir, asset.file)), { recursive: true });
+    writeFileSync(join(dir, asset.file), png);
+    console.log(`wrote ${folder}/${asset.file} (${asset.size} x ${asset.size}, ${png.length} bytes)`);
   }
 }

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './hom
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
 import { useMoreContrast } from './ui/hooks/use_more_contrast';
+import { startUpFailureText } from './ui/screens/error_text';
 import { LoginScreen } from './ui/screens/login_screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
 
@@ -26,27 +27,33 @@ export function main(): void {
   holdSplash();
   // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
   if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  const ready = Promise.all([restoreStoredUser(), loadFontFiles()]).then(async ([user]) => {
+  const ready = Promise.all([restoreStoredSession(), loadFontFiles()]).then(async ([restored]) => {
     // A restored session opens on the shell, so its first frame waits for the shell's code too.
-    if (user) await loadHomeShell().catch(() => {});
-    return user;
+    if (restored.user) await loadHomeShell().catch(() => {});
+    return restored;
   });
   registerRootComponent(function Root() {
     return <StartUp ready={ready} />;
   });
 }
 
+/** What start-up found: the stored user or none, and what the sign-in form says about a failed restore. */
+export interface RestoredSession {
+  readonly user: HandymanUser | null;
+  readonly notice?: string;
+}
+
 /**
- * The stored session, or none. A store that cannot be read opens the sign-in form instead of a blank app; what
- * is stored is left as it is.
+ * The stored session, or none. A store that cannot be read opens the sign-in form instead of a blank app, saying
+ * so in plain words when the browser refused the storage; what is stored is left as it is.
  */
-export async function restoreStoredUser(
+export async function restoreStoredSession(
   auth: AuthRepository = new AuthRepository(),
-): Promise<HandymanUser | null> {
+): Promise<RestoredSession> {
   try {
-    return await auth.restoreSession();
-  } catch {
-    return null;
+    return { user: await auth.restoreSession() };
+  } catch (failure) {
+    return { user: null, notice: startUpFailureText(failure) };
   }
 }
 
@@ -75,13 +82,13 @@ async function loadFontFiles(): Promise<void> {
   }
 }
 
-function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
-  const [restored, setRestored] = useState<{ user: HandymanUser | null } | null>(null);
+function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
+  const [restored, setRestored] = useState<RestoredSession | null>(null);
 
   useEffect(() => {
     let active = true;
-    void ready.then((user) => {
-      if (active) setRestored({ user });
+    void ready.then((session) => {
+      if (active) setRestored(session);
     });
     return () => {
       active = false;
@@ -90,16 +97,28 @@ function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
 
   // Nothing of the app is drawn until the restore has finished.
   if (restored === null) return null;
-  return <HandymanApp initialUser={restored.user} />;
+  return <HandymanApp initialUser={restored.user} initialNotice={restored.notice} />;
 }
 
 /**
  * The root: a gate on the signed-in user, showing the sign-in form or the home shell. Should the shell's code not
  * be there yet when a user is set, the sign-in form stays until it is; a failed fetch is tried again by the next
- * sign-in.
+ * sign-in. `initialNotice`, start-up's word on a session it could not read, is shown by the first sign-in form.
  */
-export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
+export function HandymanApp({
+  initialUser,
+  initialNotice,
+}: {
+  initialUser: HandymanUser | null;
+  initialNotice?: string;
+}) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
+  // A sign-in that went through shows the storage works: later sign-in forms say nothing of it.
+  const [notice, setNotice] = useState(initialNotice);
+  const signedIn = useCallback((signedInUser: HandymanUser) => {
+    setNotice(undefined);
+    setUser(signedInUser);
+  }, []);
   const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
   const moreContrast = useMoreContrast();
 
@@ -137,7 +156,7 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
             {user !== null && Shell !== null ? (
               <Shell user={user} onLogout={() => setUser(null)} />
             ) : (
-              <LoginScreen onLoggedIn={setUser} />
+              <LoginScreen onLoggedIn={signedIn} notice={notice} />
             )}
           </SnackbarHost>
         </PaperProvider>

@@ -2,21 +2,25 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { houseBoltShapes } from '../../src/ui/components/brand_mark_geometry';
-import { brandTeal, colourChannels, white } from '../../src/ui/theme/palette';
+import { brandTeal, colourChannels, deepTeal, white } from '../../src/ui/theme/palette';
 import {
   adaptiveSafeZoneDiameter,
   appAssets,
   type AppAsset,
   assetsDir,
   markBox,
+  maskableSafeZoneDiameter,
+  publicDir,
   renderAsset,
+  webAppIcons,
 } from '../make-app-icons';
 
 const root = join(__dirname, '..', '..');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8'));
 
 function asset(file: string): AppAsset {
-  const found = appAssets.find((candidate) => candidate.file === file);
+  const found = [...appAssets, ...webAppIcons].find((candidate) => candidate.file === file);
   if (!found) throw new Error(`no asset ${file}`);
   return found;
 }
@@ -28,6 +32,18 @@ describe('the committed PNGs', () => {
       const committed = readFileSync(join(assetsDir, file));
       if (!committed.equals(renderAsset(entry).png)) {
         throw new Error(`assets/${file} is out of date: run npm run icons`);
+      }
+    },
+  );
+});
+
+describe('the committed web app icons', () => {
+  it.each(webAppIcons.map((entry) => [entry.file, entry] as const))(
+    'public/%s is what the script draws',
+    (file, entry) => {
+      const committed = readFileSync(join(publicDir, file));
+      if (!committed.equals(renderAsset(entry).png)) {
+        throw new Error(`public/${file} is out of date: run npm run icons`);
       }
     },
   );
@@ -79,6 +95,29 @@ describe('the drawing', () => {
     expect(pixels[3]).toBe(0);
   });
 
+  it.each(webAppIcons.map((entry) => [entry.file, entry] as const))(
+    'shows the brand mark in white on brandTeal in %s, opaque where a mask keeps it',
+    (_file, entry) => {
+      const { pixels } = renderAsset(entry);
+      for (const point of painted) expect(pixelAt(entry, pixels, point)).toEqual([...rgb(white), 255]);
+      for (const point of empty) expect(pixelAt(entry, pixels, point)).toEqual([...rgb(brandTeal), 255]);
+      const corner = [...pixels.subarray(0, 4)];
+      if (entry.purpose === 'maskable') expect(corner).toEqual([...rgb(brandTeal), 255]);
+      else expect(corner[3]).toBe(0);
+    },
+  );
+
+  it("keeps the maskable icon's mark inside the circle every mask keeps", () => {
+    const entry = asset('icons/icon-maskable-512.png');
+    const box = markBox(entry.layout, entry.size);
+    const { outline, bolt } = houseBoltShapes(box.width, box.height);
+    const centre = entry.size / 2;
+    const radius = (maskableSafeZoneDiameter * entry.size) / 2;
+    for (const [x, y] of [...outline, ...bolt]) {
+      expect(Math.hypot(box.x + x - centre, box.y + y - centre)).toBeLessThan(radius);
+    }
+  });
+
   it("keeps the adaptive foreground's mark inside the safe zone every launcher mask keeps", () => {
     const entry = asset('icon-foreground.png');
     const box = markBox(entry.layout, entry.size);
@@ -118,5 +157,52 @@ describe('app.json', () => {
     )?.[1];
     expect(appJson.android.adaptiveIcon.backgroundColor).toBe(brandTeal);
     expect(splash?.backgroundColor).toBe(brandTeal);
+  });
+});
+
+describe('the web app manifest', () => {
+  it('lists the drawn icons by their path on the site, size and purpose', () => {
+    expect(manifest.icons).toEqual(
+      webAppIcons.map((icon) => ({
+        src: `/${icon.file}`,
+        sizes: `${icon.size}x${icon.size}`,
+        type: 'image/png',
+        purpose: icon.purpose,
+      })),
+    );
+    const sizes = (purpose: string) =>
+      webAppIcons.filter((icon) => icon.purpose === purpose).map((icon) => icon.size);
+    expect(sizes('any')).toEqual([192, 512]);
+    expect(sizes('maskable')).toEqual([512]);
+  });
+
+  it("opens the whole site full screen, in the palette's colours, under the app's name", () => {
+    expect(manifest).toMatchObject({
+      name: 'Zentari Handyman',
+      short_name: appJson.web.name,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: deepTeal,
+      background_color: brandTeal,
+    });
+  });
+
+  it('is linked from index.html, whose theme colour is the same', () => {
+    const index = readFileSync(join(publicDir, 'index.html'), 'utf8');
+    expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    const themeColour = /<meta name="theme-color" content="([^"]+)"/.exec(index)?.[1];
+    expect(themeColour?.toLowerCase()).toBe(manifest.theme_color);
+    expect(index).toMatch(/<meta name="description" content="[^"]{50,160}" \/>/);
+  });
+});
+
+describe('robots.txt', () => {
+  it('asks every crawler to keep out of the whole site', () => {
+    const lines = readFileSync(join(publicDir, 'robots.txt'), 'utf8')
+      .split('\n')
+      .map((line) => line.replace(/#.*/, '').trim())
+      .filter((line) => line !== '');
+    expect(lines).toEqual(['User-agent: *', 'Disallow: /']);
   });
 });

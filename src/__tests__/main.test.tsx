@@ -7,10 +7,12 @@ import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle
 import { tokenKey, userJsonKey } from '../data/api_client';
 import { HandymanUser } from '../data/models';
 import { AuthRepository } from '../data/repositories';
-import { HandymanApp, main, restoreStoredUser } from '../main';
+import { HandymanApp, main, restoreStoredSession } from '../main';
 import { parseJson, type JsonObject } from '../platform/json';
+import { StorageRefusedError } from '../platform/storage_refusal';
 import { EndpointTransport, json, MemoryStore } from '../testing/fakes';
 import { setup } from '../testing/render';
+import { storageRefusedText } from '../ui/screens/error_text';
 import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '../ui/theme';
 
 // Start-up hands its root to the platform; the test takes it from there.
@@ -72,13 +74,20 @@ function headerPaddingTop(): unknown {
   return undefined;
 }
 
-describe('restoreStoredUser', () => {
+describe('restoreStoredSession', () => {
   it('opens the sign-in form when the store cannot be read, and keeps what is stored', async () => {
     mockSecure.values.set(tokenKey, 'tok');
     const auth = new AuthRepository();
     jest.spyOn(auth, 'restoreSession').mockRejectedValue(new Error('keystore unavailable'));
-    expect(await restoreStoredUser(auth)).toBeNull();
+    expect(await restoreStoredSession(auth)).toEqual({ user: null, notice: undefined });
     expect(mockSecure.values.get(tokenKey)).toBe('tok');
+  });
+
+  it('says in plain words that the browser refused the storage', async () => {
+    const auth = new AuthRepository();
+    const refusal = new StorageRefusedError(new Error('UnknownError: The user denied permission'));
+    jest.spyOn(auth, 'restoreSession').mockRejectedValue(refusal);
+    expect(await restoreStoredSession(auth)).toEqual({ user: null, notice: storageRefusedText });
   });
 });
 
@@ -121,6 +130,29 @@ describe('HandymanApp', () => {
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
     expect(mockTransport.endpoints().filter((endpoint) => endpoint === 'get_orders')).toHaveLength(2);
+  });
+
+  it("shows start-up's notice on the first sign-in form only, and the refusal of a sign-in's storage in plain words", async () => {
+    const { user } = await setup(<HandymanApp initialUser={null} initialNotice={storageRefusedText} />);
+    expect(view.getByText(storageRefusedText)).toBeOnTheScreen();
+
+    // The browser still refuses: the sign-in fails with the same sentence, not the browser's words.
+    const denied = Object.assign(new Error('The user denied permission to access the database.'), {
+      name: 'UnknownError',
+    });
+    jest.spyOn(mockSecure, 'write').mockRejectedValueOnce(new StorageRefusedError(denied));
+    await user.type(view.getByTestId('email-field'), 'sam@x');
+    await user.type(view.getByTestId('password-field'), 'pw');
+    await user.press(view.getByTestId('login-button'));
+    expect(await view.findByText(storageRefusedText)).toBeOnTheScreen();
+    expect(view.queryByText(/denied permission/)).toBeNull();
+
+    await user.press(view.getByTestId('login-button'));
+    expect(await view.findByText('#7')).toBeOnTheScreen();
+    await user.press(view.getByLabelText('Profile'));
+    await user.press(view.getByText('Logout'));
+    expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
+    expect(view.queryByText(storageRefusedText)).toBeNull();
   });
 
   it('runs a sign-out started twice to the same end', async () => {

@@ -1,8 +1,21 @@
 import type { KeyValueStore } from './key_value_store';
+import { translatingRefusals, StorageRefusedError, storageFailure } from './storage_refusal';
 
 // The web has no protected store of its own. Values live in IndexedDB, sealed with AES-GCM under a key that
-// WebCrypto made non-extractable: the key is kept in IndexedDB as a CryptoKey object, so what lies on disk is
-// ciphertext and no script (ours included) can read the key's bytes out. localStorage is never used.
+// WebCrypto made non-extractable; the key is kept in the same database, as a CryptoKey object. localStorage is
+// never used.
+//
+// What that protects: the browser keeps an origin's IndexedDB from the scripts of every other origin, and a
+// casual look at the site's storage (the developer tools, a copy of localStorage, an extension that reads it)
+// finds no token, only ciphertext beside a key whose bytes no script, ours included, can read out.
+// What it cannot protect: anyone who reads the browser profile on disk. The browser writes the key's bytes
+// into the same IndexedDB files as the ciphertext, so whoever has those files has both and can open the token.
+// Nor does it stop a script running in our own origin, which may use the key as the app does; that is what the
+// site's Content-Security-Policy is for. Only the phone builds keep the key out of the app's files (Android
+// Keystore, iOS Keychain).
+//
+// A browser that refuses the storage (a frame on another site's page, a private window, a full quota)
+// fails every operation with StorageRefusedError.
 
 const DATABASE_NAME = 'zentari-secure';
 const DATABASE_VERSION = 1;
@@ -82,12 +95,18 @@ function readSealed(
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // Some private modes take IndexedDB away altogether.
+    if (typeof indexedDB === 'undefined' || indexedDB === null) {
+      reject(new StorageRefusedError(new Error('This browser offers no IndexedDB')));
+      return;
+    }
     const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(STORE_NAME);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The secure store could not be opened'));
+    request.onerror = () =>
+      reject(storageFailure(request.error ?? new Error('The secure store could not be opened')));
   });
 }
 
@@ -143,25 +162,29 @@ function algorithm(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 
 /** Protected storage for secrets in the browser build. */
 export const secureStore: KeyValueStore = {
-  async read(name) {
-    const { key, sealed } = await readSealed(await database(), name);
-    if (sealed === undefined) return null;
-    if (key === undefined) throw new Error('The secure store holds a value but not the key that sealed it');
-    const plain = await crypto.subtle.decrypt(algorithm(name, new Uint8Array(sealed.iv)), key, sealed.data);
-    return decoder.decode(plain);
-  },
-
-  async write(name, value) {
-    const db = await database();
-    const key = await writingKey(db);
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await crypto.subtle.encrypt(algorithm(name, iv), key, encoder.encode(value));
-    const sealed: SealedValue = { iv, data };
-    await transact<IDBValidKey>(db, 'readwrite', (store) => store.put(sealed, name));
-  },
-
-  async remove(name) {
-    const db = await database();
-    await transact<undefined>(db, 'readwrite', (store) => store.delete(name));
-  },
+  read: (name) => translatingRefusals(() => readValue(name)),
+  write: (name, value) => translatingRefusals(() => writeValue(name, value)),
+  remove: (name) => translatingRefusals(() => removeValue(name)),
 };
+
+async function readValue(name: string): Promise<string | null> {
+  const { key, sealed } = await readSealed(await database(), name);
+  if (sealed === undefined) return null;
+  if (key === undefined) throw new Error('The secure store holds a value but not the key that sealed it');
+  const plain = await crypto.subtle.decrypt(algorithm(name, new Uint8Array(sealed.iv)), key, sealed.data);
+  return decoder.decode(plain);
+}
+
+async function writeValue(name: string, value: string): Promise<void> {
+  const db = await database();
+  const key = await writingKey(db);
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await crypto.subtle.encrypt(algorithm(name, iv), key, encoder.encode(value));
+  const sealed: SealedValue = { iv, data };
+  await transact<IDBValidKey>(db, 'readwrite', (store) => store.put(sealed, name));
+}
+
+async function removeValue(name: string): Promise<void> {
+  const db = await database();
+  await transact<undefined>(db, 'readwrite', (store) => store.delete(name));
+}

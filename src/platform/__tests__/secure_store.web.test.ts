@@ -3,10 +3,11 @@ import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
 import type { KeyValueStore } from '../key_value_store';
 import type * as SecureStoreWeb from '../secure_store.web';
+import type * as StorageRefusal from '../storage_refusal';
 
 if (globalThis.crypto === undefined) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
@@ -23,12 +24,17 @@ afterAll(() => channel.port1.close());
 
 const TOKEN = 'handyman_token';
 
+// The refusal error of the latest module copy (each copy has its own).
+let StorageRefusedError: typeof StorageRefusal.StorageRefusedError;
+
 /** A fresh copy of the module, as a new page load would have: nothing shared in memory with earlier copies. */
 function loadStore(): KeyValueStore {
   let store: KeyValueStore | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy needs require
     store = (require('../secure_store.web') as typeof SecureStoreWeb).secureStore;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same copy as the store's
+    StorageRefusedError = (require('../storage_refusal') as typeof StorageRefusal).StorageRefusedError;
   });
   return store!;
 }
@@ -159,5 +165,62 @@ it('refuses a ciphertext moved under another name', async () => {
   } finally {
     db.close();
   }
-  await expect(store.read(TOKEN)).rejects.toThrow();
+  const failure = await store.read(TOKEN).catch((caught: unknown) => caught);
+  expect(failure).toMatchObject({ name: 'OperationError' });
+  // A value that does not open is no refusal of the browser's.
+  expect(failure).not.toBeInstanceOf(StorageRefusedError);
+});
+
+describe('a browser that refuses its storage', () => {
+  const denied = () => new DOMException('The user denied permission to access the database.', 'UnknownError');
+
+  /** An open request that fails as the browser's does, on a later turn. */
+  function failingOpen(error: DOMException): IDBOpenDBRequest {
+    const request = { error, result: undefined } as unknown as IDBOpenDBRequest;
+    setTimeout(() => request.onerror?.call(request, new Event('error')));
+    return request;
+  }
+
+  async function failureOf(attempt: Promise<unknown>): Promise<unknown> {
+    return attempt.then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+  }
+
+  it.each(['read', 'write', 'remove'] as const)(
+    'fails a %s with StorageRefusedError when the database may not be opened, and opens it once allowed',
+    async (operation) => {
+      const error = denied();
+      const open = jest.spyOn(indexedDB, 'open').mockImplementationOnce(() => failingOpen(error));
+      const run = () =>
+        operation === 'read'
+          ? store.read(TOKEN)
+          : operation === 'write'
+            ? store.write(TOKEN, 'tok')
+            : store.remove(TOKEN);
+      const failure = await failureOf(run());
+      expect(failure).toBeInstanceOf(StorageRefusedError);
+      expect((failure as Error).cause).toBe(error);
+      await expect(run()).resolves.not.toThrow();
+      expect(open).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('fails with StorageRefusedError where the browser offers no IndexedDB', async () => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true, writable: true });
+    expect(await failureOf(store.write(TOKEN, 'tok'))).toBeInstanceOf(StorageRefusedError);
+  });
+
+  it('fails a write over the quota with StorageRefusedError', async () => {
+    await store.write(TOKEN, 'first');
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw quota;
+    });
+    const failure = await failureOf(store.write(TOKEN, 'second'));
+    expect(failure).toBeInstanceOf(StorageRefusedError);
+    expect((failure as Error).cause).toBe(quota);
+    await expect(store.read(TOKEN)).resolves.toBe('first');
+  });
 });

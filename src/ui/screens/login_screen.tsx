@@ -41,17 +41,19 @@ type FieldErrors = { readonly email?: string; readonly password?: string };
 
 export type LoginScreenProps = {
   onLoggedIn: (user: HandymanUser) => void;
+  /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
+  notice?: string;
   /** For tests; the screen makes its own otherwise. */
   auth?: AuthRepository;
 };
 
 /** The sign-in form. It never navigates: the gate swaps it for the home shell once `onLoggedIn` is called. */
-export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps) {
+export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScreenProps) {
   const [email, setEmail] = useState(demoEmail);
   const [password, setPassword] = useState(demoPassword);
   const [auth] = useState(() => injectedAuth ?? new AuthRepository());
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(notice);
   // Errors under the fields appear only when the button is pressed, and stay until the next press.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);

@@ -48,24 +48,26 @@ export function font(weight: FontWeight): FontStyle {
   return { fontFamily, fontWeight: String(weight) as FontStyle['fontWeight'] };
 }
 
-/** The @font-face rules of the family, one per subset. */
-export function fontFaceRules(): string {
-  return faces
-    .map(
-      ({ file, range }) =>
-        `@font-face{font-family:'${fontFamily}';font-style:normal;font-display:swap;font-weight:200 800;` +
-        `src:url(${Asset.fromModule(file).uri}) format('woff2');unicode-range:${range};}`,
-    )
-    .join('\n');
+/** The family's faces, one per subset, each fetched only when a text needs a character of its range. */
+export function fontFaces(): FontFace[] {
+  return faces.map(
+    ({ file, range }) =>
+      new FontFace(fontFamily, `url(${Asset.fromModule(file).uri}) format('woff2')`, {
+        style: 'normal',
+        weight: '200 800',
+        display: 'swap',
+        unicodeRange: range,
+      }),
+  );
 }
 
 /**
  * Declares the family and waits for the Latin subset, which all of the app's own texts are drawn from; other
  * subsets come in later, when a text needs them. index.html preloads the Latin file, so it is usually in by now.
+ * The faces are added through the font API rather than as a style element's text, which the site's
+ * Content-Security-Policy would refuse.
  */
 export async function loadFonts(): Promise<void> {
-  const style = document.createElement('style');
-  style.textContent = fontFaceRules();
-  document.head.appendChild(style);
+  for (const face of fontFaces()) document.fonts.add(face);
   await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px ${fontFamily}`)));
 }

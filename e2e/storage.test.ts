@@ -1,0 +1,61 @@
+// A browser that refuses the app its storage (as inside another site's frame, or in some private windows): the
+// handyman reads one plain sentence at start-up and after signing in, never the browser's own exception.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Stack } from './harness';
+import { byText, demoAccount, fillSignIn, loginButton, openApp, stackPerFile } from './harness';
+
+let stack: Stack;
+stackPerFile((started) => (stack = started));
+
+const refusedSentence =
+  'This browser is not letting the app keep you signed in: open it in a tab of its own, not in a private window, and try again.';
+
+// Runs before the app: IndexedDB fails to open as Chromium's does in a frame it denies storage, and reading
+// localStorage throws as it does where storage is switched off. Kept as text, as the page runs it.
+const refuseStorage = `(() => {
+  IDBFactory.prototype.open = function () {
+    const request = {
+      error: new DOMException('The user denied permission to access the database.', 'UnknownError'),
+      result: undefined,
+      onerror: null,
+      onsuccess: null,
+      onupgradeneeded: null,
+    };
+    setTimeout(() => request.onerror && request.onerror(new Event('error')));
+    return request;
+  };
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new DOMException(
+        "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+        'SecurityError',
+      );
+    },
+  });
+})()`;
+
+describe('storage refused', () => {
+  it('says so in one sentence at start-up and when a sign-in cannot be kept', async () => {
+    const page = await stack.newPage();
+    await page.addInitScript(refuseStorage);
+    await openApp(page, stack);
+    await byText(page, refusedSentence).waitFor();
+    await stack.screenshot(page, 'storage-refused');
+
+    // A wrong password is still the service's answer: the service is reached, only storage is refused.
+    await fillSignIn(page, demoAccount.email, 'not-the-password');
+    await loginButton(page).click();
+    await byText(page, 'The e-mail or password is not correct.').waitFor();
+
+    await fillSignIn(page, demoAccount.email, demoAccount.password);
+    await loginButton(page).click();
+    await byText(page, refusedSentence).waitFor();
+    assert.equal(stack.api.callsTo('login').length, 2);
+    const shown = await page.locator('#root').innerText();
+    assert.doesNotMatch(shown, /UnknownError|SecurityError|denied permission|localStorage/);
+    assert.equal(await page.getByTestId('jobs-list').count(), 0, 'the app went on without a stored session');
+  });
+});
