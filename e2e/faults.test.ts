@@ -34,6 +34,8 @@ interface Drill {
   readonly timesOut?: { readonly headArrives: boolean };
   /** The text the Jobs tab shows in place of the list. */
   readonly shows: string;
+  /** What the browser logs for the failed call, a status or a network error; nothing for a 200 or an abort. */
+  readonly browserLogs?: number | string;
 }
 
 const receiveTimeout = 'Receiving the reply took longer than the 20-second limit and was aborted.';
@@ -42,6 +44,7 @@ const drills: readonly Drill[] = [
   {
     name: 'an unreachable service',
     fault: 'offline',
+    browserLogs: 'net::ERR_CONNECTION_REFUSED',
     shows: 'The connection failed: the device may be offline, or the server could not be reached.',
   },
   {
@@ -59,6 +62,7 @@ const drills: readonly Drill[] = [
   {
     name: 'an HTML page with status 500',
     fault: 'html500',
+    browserLogs: 500,
     shows: [
       'The server replied with status 500.',
       'Status 500 is a server error (500-599): the server failed while handling the request.',
@@ -68,6 +72,7 @@ const drills: readonly Drill[] = [
   {
     name: 'status 422 with a message object',
     fault: 'unprocessable',
+    browserLogs: 422,
     shows: '{email: The email field must be a valid email.}',
   },
   { name: 'a JSON reply that does not parse', fault: 'badJson', shows: 'Network error' },
@@ -113,6 +118,9 @@ describe('fault drills on the Jobs tab', () => {
         }
       });
 
+      if (drill.browserLogs !== undefined) {
+        stack.expectFailedRequests({ endpoint: 'get_orders', failure: drill.browserLogs });
+      }
       if (drill.fault === 'offline') await stack.api.goOffline();
       else await stack.api.useFault(drill.fault);
       await reloadJobs(page);

@@ -123,6 +123,45 @@ export interface NewPageOptions {
   readonly contrast?: 'more';
 }
 
+/**
+ * A console message that a journey provokes on purpose and lets through: the browser's own line for a request the
+ * test makes fail. `endpoint` is the API endpoint (or a path on the site) the request went to; `failure` is what
+ * the browser says went wrong, a status such as 401, or a network error such as 'net::ERR_CONNECTION_REFUSED'.
+ */
+export interface ExpectedFailure {
+  readonly endpoint: string;
+  readonly failure: number | string;
+}
+
+/**
+ * The one line a library logs on every web page by design, let through by its exact text: react-native-web's
+ * notice, printed once per page load, that the browser has no native animation driver, when the first Paper
+ * animation asks for one (Paper's text fields, buttons and snack bars always do). The animation then runs in
+ * JavaScript, which is all the web has.
+ */
+const webAnimationNotice =
+  'console.warning: Animated: `useNativeDriver` is not supported because the native animated module is ' +
+  'missing. Falling back to JS-based animation. To resolve this, add `RCTAnimation` module to this app, or ' +
+  'remove `useNativeDriver`. Make sure to run `bundle exec pod install` first. Read more about autolinking: ' +
+  'https://github.com/react-native-community/cli/blob/master/docs/autolinking.md';
+
+/** A console error or warning, or an uncaught exception, on one of a journey's pages. */
+interface PageProblem {
+  readonly text: string;
+  /** The address of the resource a "Failed to load resource" line is about; empty otherwise. */
+  readonly url: string;
+}
+
+function isExpectedFailure(problem: PageProblem, expected: ExpectedFailure): boolean {
+  if (problem.url === '') return false;
+  const path = expected.endpoint.startsWith('/') ? expected.endpoint : `/api/handyman/${expected.endpoint}`;
+  if (new URL(problem.url).pathname !== path) return false;
+  const line = problem.text.replace('console.error: Failed to load resource: ', '');
+  return typeof expected.failure === 'number'
+    ? new RegExp(`^the server responded with a status of ${expected.failure}( \\(.*\\))?$`).test(line)
+    : line === expected.failure;
+}
+
 /** The servers, the browser and the pages of one test file. */
 export class Stack {
   readonly settings: RunSettings;
@@ -131,8 +170,10 @@ export class Stack {
   readonly demo: Demo;
   readonly browser: Browser;
   readonly #contexts: BrowserContext[] = [];
-  /** Uncaught exceptions of the app's pages since the last `closePages`. */
-  readonly pageErrors: string[] = [];
+  /** Console errors and warnings and uncaught exceptions of the pages since the last `closePages`. */
+  readonly #problems: PageProblem[] = [];
+  /** The failed requests the running test provokes on purpose; see `expectFailedRequests`. */
+  readonly #expected: ExpectedFailure[] = [];
   // What the site's Content-Security-Policy refused in the app's pages, as the browser's console reported it.
   readonly #policyViolations: string[] = [];
 
@@ -175,20 +216,65 @@ export class Stack {
       contrast: options.contrast ?? 'no-preference',
     });
     this.#contexts.push(context);
+    // Every page of the context, a window the app opens included.
+    context.on('page', (opened) => this.#watch(opened));
     const page = await context.newPage();
-    page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
-        this.#policyViolations.push(message.text());
-      }
-    });
     if (options.clock) await page.clock.install();
     return page;
   }
 
+  #watch(page: Page): void {
+    page.on('pageerror', (error) =>
+      this.#problems.push({ text: `${error.name}: ${error.message}`, url: '' }),
+    );
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
+      const { url, lineNumber } = message.location();
+      const text = `console.${type}: ${message.text()}`;
+      if (text === webAnimationNotice) return;
+      // Policy refusals are kept apart, so that a test that provokes one on purpose can take it.
+      if (type === 'error' && /Content Security Policy/i.test(message.text())) {
+        this.#policyViolations.push(message.text());
+        return;
+      }
+      const resource = text.startsWith('console.error: Failed to load resource:') ? url : '';
+      this.#problems.push({
+        text: resource ? text : `${text}${url ? ` (${url}:${lineNumber})` : ''}`,
+        url: resource,
+      });
+    });
+  }
+
+  /**
+   * Lets the browser's "Failed to load resource" lines through for requests that the running test makes fail on
+   * purpose (a refused sign-in, a fault drill), one line per entry; each names the endpoint and the status or
+   * network error. Any other console error or warning still fails the test. Cleared after every test.
+   */
+  expectFailedRequests(...failures: ExpectedFailure[]): void {
+    this.#expected.push(...failures);
+  }
+
+  /**
+   * What the pages logged as errors or warnings, or threw, since the last `closePages`, less the expected failed
+   * requests: each expected entry lets one matching line through.
+   */
+  unexpectedProblems(): string[] {
+    const unused = [...this.#expected];
+    return this.#problems
+      .filter((problem) => {
+        const index = unused.findIndex((expected) => isExpectedFailure(problem, expected));
+        if (index === -1) return true;
+        unused.splice(index, 1);
+        return false;
+      })
+      .map((problem) => (problem.url ? `${problem.text} (${problem.url})` : problem.text));
+  }
+
   async closePages(): Promise<void> {
     for (const context of this.#contexts.splice(0)) await context.close();
-    this.pageErrors.length = 0;
+    this.#problems.length = 0;
+    this.#expected.length = 0;
     this.#policyViolations.length = 0;
   }
 
@@ -217,7 +303,9 @@ export class Stack {
 /**
  * Runs one test file on its own stack: started before the file's tests, stopped after them, and brought back
  * after each test to a clean state (its pages closed, the API front passing calls to the demo again). A test
- * fails when the app threw in one of its pages, or the site's Content-Security-Policy refused something there. `use` receives the stack once it has started.
+ * fails when the app threw in one of its pages, the site's Content-Security-Policy refused something there, or a
+ * page logged a console error or warning (React's warnings among them), other than the failed requests it
+ * expected. `use` receives the stack once it has started.
  */
 export function stackPerFile(use: (stack: Stack) => void): void {
   let stack: Stack | undefined;
@@ -227,12 +315,12 @@ export function stackPerFile(use: (stack: Stack) => void): void {
   });
   afterEach(async () => {
     if (!stack) return;
-    const errors = [...stack.pageErrors];
+    const problems = stack.unexpectedProblems();
     const violations = stack.takePolicyViolations();
     await stack.closePages();
     await stack.api.useDemo();
-    assert.deepEqual(errors, [], 'the app threw in the page');
     assert.deepEqual(violations, [], "the site's Content-Security-Policy refused something the app did");
+    assert.deepEqual(problems, [], 'the pages threw, or logged errors or warnings');
   });
   after(() => stack?.close());
 }

@@ -96,6 +96,7 @@ describe('a full job', () => {
 
     const loadsBefore = stack.api.callsTo('get_order_details').length;
     await otpField.fill('0000');
+    stack.expectFailedRequests({ endpoint: 'update_order_status', failure: 422 });
     await button(page, 'Complete job').click();
     const refusal = 'The code does not match. Ask the customer for the code again.';
     await byText(page, refusal).waitFor();

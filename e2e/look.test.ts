@@ -190,6 +190,11 @@ describe('the sign-in form', () => {
     await capture(page, 'login-busy');
 
     answers.login = refused('Invalid email or password', 401);
+    // The held sign-in is dropped unanswered, and the next one refused.
+    stack.expectFailedRequests(
+      { endpoint: 'login', failure: 'net::ERR_EMPTY_RESPONSE' },
+      { endpoint: 'login', failure: 401 },
+    );
     await stack.api.useScript((endpoint) => answers[endpoint] ?? refused('Not scripted'));
     await page.reload();
     await fillSignIn(page, 'sam@zentari.example', 'wrong');

@@ -40,6 +40,7 @@ describe('sign-in', () => {
     await stack.screenshot(page, '02-login-empty-form');
 
     await fillSignIn(page, demoAccount.email, 'not-the-password');
+    stack.expectFailedRequests({ endpoint: 'login', failure: 401 });
     await loginButton(page).click();
     const refusal = page.getByRole('alert');
     assert.equal(await shownText(refusal), 'The e-mail or password is not correct.');
@@ -97,6 +98,10 @@ describe('restart', () => {
 
     // Start-up needs nothing of the service at all: with it unreachable, the shell still opens.
     await stack.api.goOffline();
+    stack.expectFailedRequests(
+      { endpoint: 'get_orders', failure: 'net::ERR_CONNECTION_REFUSED' },
+      { endpoint: 'get_finance_dashboard', failure: 'net::ERR_CONNECTION_REFUSED' },
+    );
     try {
       await page.reload();
       await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();

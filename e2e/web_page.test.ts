@@ -178,7 +178,9 @@ describe('the browser history and the title', () => {
     const atShell = await page.evaluate(() => history.length);
     for (const tab of ['Finance', 'Profile', 'Jobs'] as const) {
       await openTab(page, tab);
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
       assert.equal(await page.title(), 'Zentari', `on ${tab}`);
+      assert.equal(new URL(page.url()).pathname, '/', `the address on ${tab}`);
     }
     assert.equal(await page.evaluate(() => history.length), atShell, 'tab switches add no entry');
 

@@ -1,34 +1,54 @@
 // One setup for component tests: the app's providers around the tree, and a user-event session.
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ApiClient } from '../data/api_client';
 import { paperSettings } from '../ui/components/icons';
 import { SnackbarHost } from '../ui/components/snackbar_host';
+import { type Repositories, RepositoriesProvider } from '../ui/hooks/use_repositories';
 import { buildHandymanTheme } from '../ui/theme';
+
+import { scriptedClient } from './fakes';
 
 export const testSafeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-export function AppProviders({ children }: { children: ReactElement }) {
+/**
+ * The service a test's screens reach: repositories on `client`, with any of `repositories` in their place. With
+ * neither, a client on a transport with nothing scripted, so a call the test did not expect fails, and never
+ * goes to the app's shared client.
+ */
+export type TestService = { readonly client?: ApiClient; readonly repositories?: Partial<Repositories> };
+
+export function AppProviders({ children, service = {} }: { children: ReactElement; service?: TestService }) {
+  const [client] = useState(() => service.client ?? scriptedClient().client);
   return (
     <SafeAreaProvider initialMetrics={testSafeArea}>
       <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
-        <SnackbarHost>{children}</SnackbarHost>
+        <RepositoriesProvider client={client} repositories={service.repositories}>
+          <SnackbarHost>{children}</SnackbarHost>
+        </RepositoriesProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Renders `ui` inside the app's providers (and a navigation container when `navigation` is set). */
-export async function setup(ui: ReactElement, { navigation = false }: { navigation?: boolean } = {}) {
+/**
+ * Renders `ui` inside the app's providers (and a navigation container when `navigation` is set); its screens get
+ * their repositories from `service`.
+ */
+export async function setup(
+  ui: ReactElement,
+  { navigation = false, ...service }: { navigation?: boolean } & TestService = {},
+) {
   const user = userEvent.setup();
   const tree = navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
-  const screen = await render(<AppProviders>{tree}</AppProviders>);
+  const screen = await render(<AppProviders service={service}>{tree}</AppProviders>);
   return { user, screen };
 }
 

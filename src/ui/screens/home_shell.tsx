@@ -3,7 +3,7 @@ import {
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -50,9 +50,15 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      Home: { path: '', screens: { Jobs: '', Finance: '', Profile: '' } },
+      // One screen per pattern: `/` opens Jobs. The other tabs get addresses of their own from this config,
+      // which `getPathFromState` never gives out, so a tab switch leaves the address at `/`.
+      Home: { path: '', screens: { Jobs: '' } },
       OrderDetail: 'job/:orderId',
     },
+  },
+  getPathFromState(state, options) {
+    const focused = state.routes[state.index ?? state.routes.length - 1];
+    return focused?.name === 'Home' ? '/' : getPathFromState(state, options);
   },
 };
 
