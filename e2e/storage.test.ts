@@ -46,6 +46,7 @@ describe('storage refused', () => {
     await stack.screenshot(page, 'storage-refused');
 
     // A wrong password is still the service's answer: the service is reached, only storage is refused.
+    stack.expectFailedRequests({ endpoint: 'login', failure: 401 });
     await fillSignIn(page, demoAccount.email, 'not-the-password');
     await loginButton(page).click();
     await byText(page, 'The e-mail or password is not correct.').waitFor();
