@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { demoEmail, demoPassword } from '../../config/constants';
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
 import { BrandMark } from '../components/brand_mark';
+import { KeyboardArea, KeyboardAvoidingScrollView, PlacedView } from '../components/keyboard_avoiding_scroll';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
   brandTeal,
@@ -15,6 +17,7 @@ import {
   filledButtonProps,
   font,
   GradientFill,
+  headerOverlayStyle,
   inkNavy,
   islandDecoration,
   IslandWordmark,
@@ -37,6 +40,8 @@ export function passwordRule(text: string | undefined): string | undefined {
   return text ? undefined : 'Enter your password';
 }
 
+type Focusable = { focus(): void };
+
 type FieldErrors = { readonly email?: string; readonly password?: string };
 
 export type LoginScreenProps = {
@@ -56,6 +61,7 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const isMounted = useIsMounted();
+  const passwordField = useRef<Focusable | null>(null);
 
   const validate = (): boolean => {
     const errors = { email: emailRule(email), password: passwordRule(password) };
@@ -80,16 +86,22 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
 
   return (
     <GradientFill gradient={loginBackdropGradient} style={styles.backdrop}>
+      {/* Light icons over the dark teal backdrop, which runs up behind the status bar. */}
+      <StatusBar {...headerOverlayStyle} />
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={[islandDecoration(), styles.card]}>
-              <View style={styles.mark}>
-                <BrandMark size={72} color={brandTeal} />
-              </View>
-              <IslandWordmark style={styles.wordmark} />
-              <Text style={styles.caption}>Sign in to manage assigned jobs</Text>
+        <KeyboardAvoidingScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <PlacedView style={[islandDecoration(), styles.card]} testID="login-card">
+            <View style={styles.mark}>
+              <BrandMark size={72} color={brandTeal} />
+            </View>
+            <IslandWordmark style={styles.wordmark} />
+            <Text style={styles.caption}>Sign in to manage assigned jobs</Text>
 
+            <KeyboardArea testID="login-form">
               <TextInput
                 {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
                 label="Email"
@@ -110,6 +122,10 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 autoCorrect={false}
                 autoComplete="email"
                 textContentType="username"
+                returnKeyType="next"
+                // The keyboard stays up on the way to the password.
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
                 error={!!fieldErrors.email}
                 testID="email-field"
               />
@@ -117,6 +133,9 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
 
               <TextInput
                 {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
+                ref={(field: Focusable | null) => {
+                  passwordField.current = field;
+                }}
                 label="Password"
                 accessibilityLabel="Password"
                 value={password}
@@ -135,6 +154,7 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                 autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
+                returnKeyType="go"
                 onSubmitEditing={() => void submit()}
                 error={!!fieldErrors.password}
                 testID="password-field"
@@ -168,9 +188,9 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
                   'Login'
                 )}
               </Button>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+            </KeyboardArea>
+          </PlacedView>
+        </KeyboardAvoidingScrollView>
       </SafeAreaView>
     </GradientFill>
   );

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { deviceLocation, type LocationService } from '../../platform/location';
+import { KeyboardArea, KeyboardAvoidingScrollView } from '../components/keyboard_avoiding_scroll';
 import { useSnackbar } from '../components/snackbar_host';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -233,7 +234,8 @@ export function OrderDetailScreen({
         );
       case 'complete':
         return (
-          <View style={styles.group}>
+          // The code field and the button stay above the keyboard while the code is typed.
+          <KeyboardArea style={styles.group} testID="complete-group">
             <TextInput
               {...textFieldProps({ focused: otpFocused })}
               label="Customer OTP to complete"
@@ -254,7 +256,7 @@ export function OrderDetailScreen({
             >
               Complete job
             </Button>
-          </View>
+          </KeyboardArea>
         );
       case 'none':
         return null;
@@ -284,16 +286,15 @@ export function OrderDetailScreen({
       );
     }
     return (
-      <ScrollView
+      <KeyboardAvoidingScrollView
         contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         testID="job-body"
       >
         {card(detailRows(order).map(row))}
         {actionGroup(order)}
         {order.isActiveTracking ? <Text style={styles.note}>{liveLocationNote}</Text> : null}
-      </ScrollView>
+      </KeyboardAvoidingScrollView>
     );
   };
 

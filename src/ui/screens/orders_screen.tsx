@@ -11,7 +11,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
@@ -82,7 +81,6 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   const isMounted = useIsMounted();
   // A quick second tap while the first one's page is still on its way in would push the job twice.
   const opening = useRef(false);
-  const insets = useSafeAreaInsets();
 
   const waiting = future.status === 'waiting';
 
@@ -127,10 +125,8 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
         renderItem={renderItem}
         ItemSeparatorComponent={CardGap}
         ListEmptyComponent={<BodyMessage future={future} />}
-        contentContainerStyle={[
-          orders.length > 0 ? styles.listContent : styles.messageContent,
-          { paddingBottom: (orders.length > 0 ? listPadding : 0) + insets.bottom },
-        ]}
+        // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
+        contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
         scrollEnabled={!waiting}
         alwaysBounceVertical
         removeClippedSubviews={Platform.OS === 'android'}
