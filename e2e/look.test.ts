@@ -105,6 +105,50 @@ async function capture(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
   const violations = await seriousAxeViolations(page);
   assert.deepEqual(violations, [], `accessibility of ${name}`);
+  await captureZoomed(page, name);
+}
+
+/** Lets the app lay itself out again after a change of the window: two frames, then its measured layouts. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForTimeout(150);
+}
+
+/**
+ * The same screen at 200 % browser zoom, as look-<name>-zoom200.png: a zoomed page lays out in half the CSS
+ * pixels, so the window is halved for the shot and then restored. No word may be broken across two lines.
+ */
+async function captureZoomed(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await settle(page);
+  await stack.screenshot(page, `look-${name}-zoom200`);
+  const broken = await brokenWords(page);
+  await page.setViewportSize(size);
+  await settle(page);
+  assert.deepEqual(broken, [], `words broken across lines on ${name} at 200 % zoom`);
+}
+
+/** The words on the page that the browser has split over more than one line. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
 }
 
 async function shot(page: Page, name: string, expected: string): Promise<void> {
@@ -299,8 +343,8 @@ describe('a wide window', () => {
     await page.setViewportSize(wide);
     await openApp(page, stack);
     await shot(page, 'wide-login', 'Sign in to manage assigned jobs');
-    // The island around the button.
-    const card = await edges(page, '[data-testid="login-button"] >> xpath=../..');
+    // The sign-in card.
+    const card = await edges(page, '[data-testid="login-card"]');
     assert.equal(card.right - card.left, 420);
     assert.equal(card.left + card.right, wide.width);
   });

@@ -3,6 +3,7 @@ import { type LinkingOptions, NavigationContainer } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -14,8 +15,10 @@ import {
   contentMaxWidth,
   inkNavy,
   mintCanvas,
+  tabBarItemsHeightFor,
   tabBarLabelStyle,
   tabBarStyle,
+  useTextScale,
   withAlpha,
 } from '../theme';
 
@@ -101,6 +104,10 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
   // On a wide window the bar stays white across it, but its items keep together above the content column.
   const { width } = useWindowDimensions();
   const barSides = Math.max(0, (width - contentMaxWidth) / 2);
+  // With larger text the bar grows with its labels, which keep their one line each.
+  const itemsHeight = tabBarItemsHeightFor(useTextScale());
+  const { bottom } = useSafeAreaInsets();
+  const barHeight = itemsHeight === undefined ? null : { height: bottom + itemsHeight };
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
@@ -111,7 +118,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         lazy: false,
         animation: 'none',
         sceneStyle: styles.page,
-        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }],
+        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }, barHeight],
         tabBarActiveTintColor: brandTeal,
         tabBarInactiveTintColor: unselectedTabColor,
         tabBarLabelPosition: 'below-icon',

@@ -26,6 +26,7 @@ import {
   textFieldProps,
   white,
   withAlpha,
+  textSize,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -216,12 +217,12 @@ const styles = StyleSheet.create({
     ...font(500),
     marginTop: 4,
     marginBottom: 22,
-    fontSize: 13,
+    fontSize: textSize(13),
     textAlign: 'center',
     color: withAlpha(inkNavy, 0.6),
   },
-  fieldError: { ...font(500), color: errorRed, minHeight: 22 },
-  error: { ...font(500), color: errorRed, fontSize: 13, textAlign: 'left', marginBottom: 12 },
+  fieldError: { ...font(500), fontSize: textSize(12), color: errorRed, minHeight: 22 },
+  error: { ...font(500), color: errorRed, fontSize: textSize(13), textAlign: 'left', marginBottom: 12 },
   button: { marginTop: 6 },
   buttonContent: { minHeight: 48 },
 });

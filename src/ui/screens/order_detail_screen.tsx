@@ -25,6 +25,8 @@ import {
   textFieldProps,
   withAlpha,
   contentColumn,
+  textSize,
+  useTextScale,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -291,7 +293,7 @@ export function OrderDetailScreen({
         keyboardShouldPersistTaps="handled"
         testID="job-body"
       >
-        {card(detailRows(order).map(row))}
+        <DetailCard rows={detailRows(order)} />
         {actionGroup(order)}
         {order.isActiveTracking ? <Text style={styles.note}>{liveLocationNote}</Text> : null}
       </KeyboardAvoidingScrollView>
@@ -304,22 +306,58 @@ export function OrderDetailScreen({
       <StatusBar {...appBarOverlayStyle} />
       <Appbar.Header {...appBarHeaderProps}>
         <Appbar.Action {...appBarBackActionProps} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`Job #${orderId}`} titleStyle={appBarTitleStyle} />
+        <Appbar.Content
+          // A title of its own, so that with large text it wraps rather than ending in an ellipsis.
+          title={
+            <Text style={[appBarTitleStyle, styles.title]} accessibilityRole="header">
+              {`Job #${orderId}`}
+            </Text>
+          }
+        />
       </Appbar.Header>
       {buildBody()}
     </View>
   );
 }
 
-function card(rows: ReactNode[]): ReactNode {
-  return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
+// The label column is 100 wide, so that every value starts at the same place. Its longest label, "Assignment",
+// is about 76 wide at the designed size, so it fits the column up to 1.3 times larger text; beyond that, or when
+// the card leaves the value less than a short phrase's room, each label goes above its value instead.
+const labelColumnWidth = 100;
+const labelColumnMaxScale = 1.3;
+const minValueWidth = 140;
+
+/** Whether the job card keeps each label beside its value, for the width inside the card and the text scale. */
+export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
+  return textScale <= labelColumnMaxScale && innerWidth - labelColumnWidth >= minValueWidth * textScale;
 }
 
-function row({ label, value, link, linkHint }: DetailRow): ReactNode {
+const cardPadding = 16;
+
+function DetailCard({ rows }: { rows: readonly DetailRow[] }) {
+  const textScale = useTextScale();
+  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
+  // Side by side until the card has been measured: the look of a phone at the designed text size.
+  const stacked = innerWidth !== undefined && !rowsSideBySide(innerWidth, textScale);
   return (
-    <View key={label} style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.valueCell}>
+    <View
+      style={[islandDecoration(), styles.card]}
+      onLayout={(event) => {
+        const { width } = event.nativeEvent.layout;
+        setInnerWidth(width - 2 * (cardPadding + islandBorder));
+      }}
+      testID="job-card-rows"
+    >
+      {rows.map((detail) => row(detail, stacked))}
+    </View>
+  );
+}
+
+function row({ label, value, link, linkHint }: DetailRow, stacked: boolean): ReactNode {
+  return (
+    <View key={label} style={stacked ? styles.stackedRow : styles.row} testID="job-row">
+      <Text style={[styles.label, stacked ? null : styles.labelColumn]}>{label}</Text>
+      <View style={stacked ? null : styles.valueCell}>
         {link === undefined ? (
           <Text style={styles.value}>{value}</Text>
         ) : (
@@ -348,25 +386,28 @@ async function openLink(url: string): Promise<void> {
 }
 
 const bodyPadding = 16;
-const valueLineHeight = 20;
+const islandBorder = 1;
+const valueLineHeight = textSize(20);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  title: { textAlign: 'center', paddingVertical: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(400), fontSize: 14, color: inkNavy, textAlign: 'center' },
+  errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
-  card: { padding: 16, gap: 12 },
+  card: { padding: cardPadding, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  labelColumn: { width: labelColumnWidth },
   label: {
     ...font(500),
-    width: 100,
-    fontSize: 13,
+    fontSize: textSize(13),
     lineHeight: valueLineHeight,
     color: withAlpha(inkNavy, 0.6),
   },
   valueCell: { flex: 1 },
   link: { alignSelf: 'flex-start' },
-  value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
+  value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
   group: { gap: 12 },
-  note: { ...font(500), fontSize: 13, lineHeight: 18, color: brandTeal },
+  note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18), color: brandTeal },
 });

@@ -32,6 +32,7 @@ import {
   white,
   withAlpha,
   contentColumn,
+  textSize,
 } from '../theme';
 
 import { listFailureText } from './error_text';
@@ -251,25 +252,32 @@ const islandBorder = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  caption: { ...font(500), marginTop: 4, fontSize: 13, color: withAlpha(white, 0.85) },
+  caption: { ...font(500), marginTop: 4, fontSize: textSize(13), color: withAlpha(white, 0.85) },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: listPadding },
   messageContent: { ...contentColumn, flexGrow: 1 },
   gap: { height: 12 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 24 },
-  failureText: { ...font(500), fontSize: 14, lineHeight: 20, color: inkNavy, textAlign: 'center' },
+  failureText: {
+    ...font(500),
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    color: inkNavy,
+    textAlign: 'center',
+  },
   emptyText: {
     ...font(600),
     marginTop: 12,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: withAlpha(inkNavy, 0.6),
     textAlign: 'center',
   },
   clip: { borderRadius: islandRadius - islandBorder, overflow: 'hidden' },
   card: { padding: 14 },
   pressed: { backgroundColor: withAlpha(brandTeal, 0.06) },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // With large text a pill that no longer fits beside the title goes to the next line, whole.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   tile: {
     width: 36,
     height: 36,
@@ -278,17 +286,37 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(brandTeal, 0.1),
   },
-  title: { ...font(700), flex: 1, marginHorizontal: 10, fontSize: 16, color: inkNavy },
+  title: {
+    ...font(700),
+    flexGrow: 1,
+    flexShrink: 1,
+    marginHorizontal: 10,
+    fontSize: textSize(16),
+    color: inkNavy,
+  },
   chip: {
-    maxWidth: 140,
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
     backgroundColor: withAlpha(aqua, 0.15),
   },
-  chipText: { ...font(700), fontSize: 11, color: brandTeal },
-  customer: { ...font(600), marginTop: 10, fontSize: 14, color: inkNavy },
-  address: { ...font(400), marginTop: 4, fontSize: 12.5, lineHeight: 18, color: withAlpha(inkNavy, 0.6) },
+  chipText: { ...font(700), fontSize: textSize(11), color: brandTeal },
+  customer: { ...font(600), marginTop: 10, fontSize: textSize(14), color: inkNavy },
+  address: {
+    ...font(400),
+    marginTop: 4,
+    fontSize: textSize(12.5),
+    lineHeight: textSize(18),
+    color: withAlpha(inkNavy, 0.6),
+  },
   // An empty schedule still takes its line, so every card ends the same way.
-  schedule: { ...font(600), marginTop: 8, fontSize: 12, lineHeight: 16, minHeight: 16, color: brandTeal },
+  schedule: {
+    ...font(600),
+    marginTop: 8,
+    fontSize: textSize(12),
+    lineHeight: textSize(16),
+    minHeight: 16,
+    color: brandTeal,
+  },
 });

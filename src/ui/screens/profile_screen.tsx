@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ import {
   white,
   withAlpha,
   contentColumn,
+  textSize,
+  useTextScale,
 } from '../theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -105,30 +107,69 @@ function section(rows: readonly ReactElement[], title: string) {
   );
 }
 
+// A row keeps its title and value side by side while each half has room for a short phrase at the text's size;
+// on a narrow screen or with large text the value goes under the title, both across the whole row.
+const sideBySideWidth = 200;
+
+/** Whether a row's title and value stay side by side in `width`, with text `textScale` times its designed size. */
+export function profileRowSideBySide(width: number, textScale: number): boolean {
+  return width >= sideBySideWidth * Math.max(textScale, 1);
+}
+
 function row(
   icon: IconName,
   title: string,
   value: string | undefined,
   { showDivider = true }: { showDivider?: boolean } = {},
 ) {
+  return <Row icon={icon} title={title} value={value} showDivider={showDivider} />;
+}
+
+function rowTitleWidth(hasValue: boolean, stacked: boolean) {
+  if (stacked) return null;
+  return hasValue ? styles.halfTitle : styles.fullTitle;
+}
+
+function Row({
+  icon,
+  title,
+  value,
+  showDivider,
+}: {
+  icon: IconName;
+  title: string;
+  value: string | undefined;
+  showDivider: boolean;
+}) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const hasValue = value !== undefined && value !== '';
+  const stacked = hasValue && width !== undefined && !profileRowSideBySide(width, textScale);
   return (
     <View>
       <View style={styles.row}>
         <View style={styles.rowTile}>
           <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
         </View>
-        <View style={styles.rowTexts}>
+        <View
+          style={stacked ? styles.stackedRowTexts : styles.rowTexts}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          testID="row-texts"
+        >
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
           <Text
-            style={[styles.rowTitle, hasValue ? styles.halfTitle : styles.fullTitle]}
+            style={[styles.rowTitle, rowTitleWidth(hasValue, stacked)]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
             {title}
           </Text>
           {hasValue && (
-            <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.rowValue, stacked && styles.stackedValue]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {value}
             </Text>
           )}
@@ -163,13 +204,13 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(white, 0.6),
   },
   identityTexts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
-  name: { ...font(700), fontSize: 18, color: white, alignSelf: 'stretch' },
-  email: { ...font(400), fontSize: 13, color: white, marginTop: 2, alignSelf: 'stretch' },
+  name: { ...font(700), fontSize: textSize(18), color: white, alignSelf: 'stretch' },
+  email: { ...font(400), fontSize: textSize(13), color: white, marginTop: 2, alignSelf: 'stretch' },
 
   section: { alignItems: 'stretch' },
   sectionTitle: {
     ...font(700),
-    fontSize: 12.5,
+    fontSize: textSize(12.5),
     color: withAlpha(inkNavy, 0.55),
     marginLeft: 4,
     marginBottom: 8,
@@ -186,17 +227,25 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(brandTeal, 0.1),
   },
   rowTexts: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: rowTileGap },
-  rowTitle: { ...font(600), fontSize: 14.5, color: inkNavy },
+  stackedRowTexts: {
+    flex: 1,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    marginLeft: rowTileGap,
+    gap: 2,
+  },
+  rowTitle: { ...font(600), fontSize: textSize(14.5), color: inkNavy },
   fullTitle: { flex: 1 },
   halfTitle: { width: '50%' },
   rowValue: {
     ...font(400),
-    fontSize: 13,
+    fontSize: textSize(13),
     color: withAlpha(inkNavy, 0.6),
     textAlign: 'right',
     flex: 1,
     paddingLeft: 8,
   },
+  stackedValue: { flex: 0, paddingLeft: 0, textAlign: 'left' },
   // Begins under the row's text, not under its icon tile.
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -205,6 +254,7 @@ const styles = StyleSheet.create({
   },
 
   logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
-  logoutContent: { height: 50 },
-  logoutLabel: { ...font(700), fontSize: 15 },
+  // At least 50 high; larger text makes it taller.
+  logoutContent: { minHeight: 50 },
+  logoutLabel: { ...font(700), fontSize: textSize(15) },
 });
