@@ -2,7 +2,7 @@
 // each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
 // step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -103,10 +103,19 @@ function scripted(answers: Answers): Answers {
 /** Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. */
 async function capture(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
+  if (largeDefaultFont) {
+    // The same screens are checked with axe at the designed size; text the browser already draws larger is
+    // not zoomed as well.
+    assert.deepEqual(await brokenWords(page), [], `words broken across lines on ${name}`);
+    return;
+  }
   const violations = await seriousAxeViolations(page);
   assert.deepEqual(violations, [], `accessibility of ${name}`);
   await captureZoomed(page, name);
 }
+
+/** Set while the screens are shot with the browser's default font size raised. */
+let largeDefaultFont = false;
 
 /** Lets the app lay itself out again after a change of the window: two frames, then its measured layouts. */
 async function settle(page: Page): Promise<void> {
@@ -392,5 +401,43 @@ describe('a wide window', () => {
     await page.getByTestId('job-card').first().click();
     await shot(page, 'wide-job', 'Reject job');
     inCentredColumn(await edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
+  });
+});
+
+describe('a browser whose default font size is 32 px', () => {
+  it('draws the text twice as large on every screen, and breaks no word', async () => {
+    const answers = scripted({
+      get_orders: ok(jobs),
+      get_order_details: ok({ ...fullJob, handyman_status: 'accepted', status: 'started' }),
+      get_finance_dashboard: ok(fullDashboard),
+      update_location: ok(null),
+    });
+    largeDefaultFont = true;
+    const page = await stack.newPage();
+    // The reader's own setting: the browser's default ("medium") font size, which the page's root takes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await openApp(page, stack);
+    const caption = page.getByText('Sign in to manage assigned jobs', { exact: true });
+    assert.equal(await caption.evaluate((element) => getComputedStyle(element).fontSize), '26px');
+    await capture(page, 'font32-login');
+
+    answers.login = {
+      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
+    };
+    await fillSignIn(page, 'sam@zentari.example', 'pw');
+    await loginButton(page).click();
+    await shot(page, 'font32-jobs', '#2004');
+    await openTab(page, 'Finance');
+    await shot(page, 'font32-finance', '#1049');
+    await openTab(page, 'Profile');
+    await shot(page, 'font32-profile', '+1 415 555 0134');
+    await openTab(page, 'Jobs');
+    await page.getByTestId('job-card').first().click();
+    await shot(page, 'font32-job', 'Complete job');
+  });
+
+  after(() => {
+    largeDefaultFont = false;
   });
 });

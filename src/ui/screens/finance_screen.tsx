@@ -7,7 +7,7 @@ import type { FinanceDashboard } from '../../data/models';
 import { FinanceRepository } from '../../data/repositories';
 import type { JsonObject } from '../../platform/json';
 import { Icon } from '../components/icons';
-import { WebReloadButton } from '../components/web_reload_button';
+import { WebReloadButton, webReloadButtonRoom } from '../components/web_reload_button';
 import { useFuture, type FutureState } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -83,7 +83,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
   };
 
   const financeHeader = () => (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.finance}>
+    <HeaderBand paddingBottom={headerBand.paddingBottom.finance} endInset={webReloadButtonRoom}>
       <Text style={styles.headerTitle} accessibilityRole="header">
         Finance
       </Text>

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -63,6 +63,9 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const isMounted = useIsMounted();
   const passwordField = useRef<Focusable | null>(null);
+  // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
+  // fields, whose labels would otherwise be cut.
+  const narrow = useWindowDimensions().width < narrowWindowWidth;
 
   const validate = (): boolean => {
     const errors = { email: emailRule(email), password: passwordRule(password) };
@@ -91,11 +94,14 @@ export function LoginScreen({ onLoggedIn, auth: injectedAuth }: LoginScreenProps
       <StatusBar {...headerOverlayStyle} />
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingScrollView
-          contentContainerStyle={styles.scroll}
+          contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
-          <PlacedView style={[islandDecoration(), styles.card]} testID="login-card">
+          <PlacedView
+            style={[islandDecoration(), styles.card, narrow && styles.narrowCard]}
+            testID="login-card"
+          >
             <View style={styles.mark}>
               <BrandMark size={72} color={brandTeal} />
             </View>
@@ -206,11 +212,15 @@ function FieldError({ text }: { text: string | undefined }) {
   );
 }
 
+const narrowWindowWidth = 320;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  narrowScroll: { padding: 8 },
   card: { width: '100%', maxWidth: 420, paddingHorizontal: 22, paddingVertical: 26 },
+  narrowCard: { paddingHorizontal: 12 },
   mark: { alignItems: 'center' },
   wordmark: { marginTop: 12 },
   caption: {

@@ -15,7 +15,7 @@ import {
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { Icon } from '../components/icons';
-import { WebReloadButton } from '../components/web_reload_button';
+import { WebReloadButton, webReloadButtonRoom } from '../components/web_reload_button';
 import type { FutureState } from '../hooks/use_future';
 import { useFuture } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_mounted';
@@ -148,7 +148,7 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 /** The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button. */
 function jobsHeader(onReload: () => void, waiting: boolean): ReactNode {
   return (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.jobs}>
+    <HeaderBand paddingBottom={headerBand.paddingBottom.jobs} endInset={webReloadButtonRoom}>
       <HeaderWordmark />
       <Text style={styles.caption}>My jobs</Text>
       <WebReloadButton onPress={onReload} disabled={waiting} />

@@ -73,22 +73,36 @@ function header(name: string, email: string) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.profile}>
       <HeaderWordmark />
-      <View style={styles.identity}>
-        <View style={styles.avatar}>
-          <Icon name="handyman_rounded" size={28} color={white} />
-        </View>
-        <View style={styles.identityTexts}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {name}
-          </Text>
-          {email !== '' && (
-            <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-              {email}
-            </Text>
-          )}
-        </View>
-      </View>
+      <Identity name={name} email={email} />
     </HeaderBand>
+  );
+}
+
+/** The avatar and the name beside it; with too little room for the name, the avatar above it. */
+function Identity({ name, email }: { name: string; email: string }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const stacked = width !== undefined && !profileRowSideBySide(width - avatarSize - avatarGap, textScale);
+  return (
+    <View
+      style={stacked ? styles.stackedIdentity : styles.identity}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="profile-identity"
+    >
+      <View style={styles.avatar}>
+        <Icon name="handyman_rounded" size={28} color={white} />
+      </View>
+      <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        {email !== '' && (
+          <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+            {email}
+          </Text>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -142,20 +156,21 @@ function Row({
   showDivider: boolean;
 }) {
   const textScale = useTextScale();
+  // The row's own width does not change with what it holds, so the choice cannot swing back and forth.
   const [width, setWidth] = useState<number | undefined>(undefined);
   const hasValue = value !== undefined && value !== '';
-  const stacked = hasValue && width !== undefined && !profileRowSideBySide(width, textScale);
+  const textsWidth = width === undefined ? undefined : width - 2 * rowPadding - rowTileSize - rowTileGap;
+  const stacked = hasValue && textsWidth !== undefined && !profileRowSideBySide(textsWidth, textScale);
   return (
     <View>
-      <View style={styles.row}>
-        <View style={styles.rowTile}>
-          <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
-        </View>
-        <View
-          style={stacked ? styles.stackedRowTexts : styles.rowTexts}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          testID="row-texts"
-        >
+      <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {/* Stacked, the texts take the tile's room too: a phone number should not lose its end to an icon. */}
+        {stacked ? null : (
+          <View style={styles.rowTile}>
+            <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
+          </View>
+        )}
+        <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
           <Text
             style={[styles.rowTitle, rowTitleWidth(hasValue, stacked)]}
@@ -184,6 +199,8 @@ function Row({
 const logoutColor = errorRed;
 
 const rowPadding = 14;
+const avatarSize = 56;
+const avatarGap = 14;
 const rowTileSize = 36;
 const rowTileGap = 12;
 
@@ -193,9 +210,10 @@ const styles = StyleSheet.create({
   content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
 
   identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 14 },
+  stackedIdentity: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: 14, gap: 10 },
   avatar: {
-    width: 56,
-    height: 56,
+    width: avatarSize,
+    height: avatarSize,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
@@ -203,7 +221,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(white, 0.6),
   },
-  identityTexts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
+  identityTexts: { flex: 1, marginLeft: avatarGap, alignItems: 'flex-start' },
+  stackedIdentityTexts: { alignSelf: 'stretch', alignItems: 'flex-start' },
   name: { ...font(700), fontSize: textSize(18), color: white, alignSelf: 'stretch' },
   email: { ...font(400), fontSize: textSize(13), color: white, marginTop: 2, alignSelf: 'stretch' },
 
