@@ -421,6 +421,8 @@ describe('a browser whose default font size is 32 px', () => {
     const caption = page.getByText('Sign in to manage assigned jobs', { exact: true });
     assert.equal(await caption.evaluate((element) => getComputedStyle(element).fontSize), '26px');
     await capture(page, 'font32-login');
+    await loginButton(page).click();
+    await shot(page, 'font32-login-field-errors', 'Enter your password');
 
     answers.login = {
       json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),

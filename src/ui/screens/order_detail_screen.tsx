@@ -22,6 +22,7 @@ import {
   hitSlopFor,
   inkNavy,
   islandDecoration,
+  outlinedButtonLabelStyle,
   textFieldProps,
   withAlpha,
   contentColumn,
@@ -215,6 +216,7 @@ export function OrderDetailScreen({
               mode="outlined"
               // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
               hitSlop={hitSlopFor(40)}
+              labelStyle={outlinedButtonLabelStyle}
               disabled={busy}
               onPress={() => void run(() => repo.respondBooking(id, 'rejected'))}
             >

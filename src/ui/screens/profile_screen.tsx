@@ -275,5 +275,5 @@ const styles = StyleSheet.create({
   logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
   // At least 50 high; larger text makes it taller.
   logoutContent: { minHeight: 50 },
-  logoutLabel: { ...font(700), fontSize: textSize(15) },
+  logoutLabel: { ...font(700), fontSize: textSize(15), lineHeight: textSize(20) },
 });

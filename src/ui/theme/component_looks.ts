@@ -52,8 +52,21 @@ export const filledButtonProps = {
   buttonColor: brandTeal,
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
-  labelStyle: { ...font(700), fontSize: textSize(15), marginHorizontal: 18, marginVertical: 14 },
+  labelStyle: {
+    ...font(700),
+    fontSize: textSize(15),
+    // Paper's label keeps a line of 20 whatever its size: the line grows with the text here.
+    lineHeight: textSize(20),
+    marginHorizontal: 18,
+    marginVertical: 14,
+  },
 } as const;
+
+/** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
+export const outlinedButtonLabelStyle = {
+  fontSize: textSize(14),
+  lineHeight: textSize(20),
+} as const satisfies TextStyle;
 
 /** Colour of a text field's leading icon (`TextInput.Icon color`). */
 export const textFieldIconColor = brandTeal;

@@ -20,7 +20,7 @@ import { tabBarItemsHeightFor, white } from '../../theme';
 import { amountFontSize, statsSideBySide } from '../finance_screen';
 import { HomeShell } from '../home_shell';
 import { OrderDetailScreen, rowsSideBySide } from '../order_detail_screen';
-import { profileRowSideBySide } from '../profile_screen';
+import { profileRowSideBySide, ProfileScreen } from '../profile_screen';
 
 // The home shell's tabs reach the service through the shared client; it talks to these instead.
 const mockTransport = new EndpointTransport();
@@ -153,6 +153,31 @@ describe('the tab bar', () => {
 });
 
 describe('the other screens at large text', () => {
+  it.each([
+    [1, 'row', 2],
+    [2, 'column', 0],
+  ])('at font scale %d lays the profile rows out as a %s', async (fontScale, direction, tiles) => {
+    await setFontScale(fontScale);
+    const user = HandymanUser.fromJson(
+      parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x","phone":"+1 415 555 0134"}') as JsonObject,
+    );
+    await setup(<ProfileScreen user={user} onLogout={() => {}} />);
+    // The Account card's rows, across a 360 dp phone less the page's and the card's edges.
+    for (const texts of view.getAllByTestId('row-texts').slice(0, 2)) {
+      await fireEvent(texts.parent!, 'layout', {
+        nativeEvent: { layout: { x: 1, y: 0, width: 326, height: 64 } },
+      });
+    }
+    const [nameRow, phoneRow] = view.getAllByTestId('row-texts');
+    expect(flat(nameRow.props.style).flexDirection).toBe(direction);
+    expect(flat(phoneRow.props.style).flexDirection).toBe(direction);
+    // Stacked, the icon tiles give their room to the texts.
+    expect(view.queryAllByTestId(/^row-icon-(person|phone)/, { includeHiddenElements: true })).toHaveLength(
+      tiles,
+    );
+    expect(view.getByText('+1 415 555 0134').props.maxFontSizeMultiplier).toBeUndefined();
+  });
+
   it.each([
     ['the designed size on a 390 phone', 280, 1, true],
     ['font scale 2', 250, 2, false],
