@@ -6,7 +6,7 @@
 // edge it pads by the keyboard's height (less what already lay under the gesture bar), and on a phone whose
 // window does shrink its frame already ends at the keyboard and it pads by nothing. The scroll view inside then
 // has the room above the keyboard, and scrolls its keyboard area (the fields and the button under them) into it.
-import { createContext, type RefObject, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -117,12 +117,6 @@ export function KeyboardArea({ onLayout, children, ...rest }: ViewProps) {
   );
 }
 
-export type KeyboardAvoidingScrollViewProps = ScrollViewProps & {
-  /** Style of the view that makes room for the keyboard, around the scroll view. */
-  avoidingStyle?: ViewProps['style'];
-  scrollRef?: RefObject<ScrollView | null>;
-};
-
 // iOS tells before the keyboard moves, so the room is made as it slides in; Android tells once it is there.
 const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
 const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
@@ -133,16 +127,13 @@ const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide'
  * its page: the room is worked out from where it ends against where the keyboard begins.
  */
 export function KeyboardAvoidingScrollView({
-  avoidingStyle,
-  scrollRef: givenRef,
   onLayout,
   onScroll,
   scrollEventThrottle = 16,
   children,
   ...rest
-}: KeyboardAvoidingScrollViewProps) {
-  const ownRef = useRef<ScrollView | null>(null);
-  const scrollRef = givenRef ?? ownRef;
+}: ScrollViewProps) {
+  const scrollRef = useRef<ScrollView | null>(null);
   const keyboardUp = useRef(Keyboard.isVisible());
   const viewportHeight = useRef(0);
   const offset = useRef(0);
@@ -158,7 +149,7 @@ export function KeyboardAvoidingScrollView({
       const target = offsetRevealing(area.current(), viewportHeight.current, offset.current);
       if (target !== offset.current) scrollRef.current?.scrollTo({ y: target, animated: true });
     });
-  }, [scrollRef]);
+  }, []);
 
   useEffect(() => {
     const subscriptions = [
@@ -188,7 +179,7 @@ export function KeyboardAvoidingScrollView({
   );
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.fill, avoidingStyle]}>
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
       <ScrollView
         {...rest}
         ref={scrollRef}
