@@ -1,5 +1,5 @@
 import { act, screen as view } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StatusBar, TextInput } from 'react-native';
 
 import { AuthRepository } from '../../../data/repositories';
 import type { HttpReply } from '../../../platform/http';
@@ -93,6 +93,13 @@ describe('LoginScreen', () => {
 
     await act(async () => reply.resolve(signedIn));
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for light status-bar icons over its dark backdrop', async () => {
+    await renderLogin();
+    // The status bar in front is the last entry of React Native's stack of status-bar props.
+    const stack = (StatusBar as unknown as { _propsStack: { barStyle: { value: string } }[] })._propsStack;
+    expect(stack.at(-1)?.barStyle.value).toBe('light-content');
   });
 
   it('moves from the e-mail to the password with "next", and signs in with "go"', async () => {
