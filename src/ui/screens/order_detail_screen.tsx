@@ -393,7 +393,8 @@ const valueLineHeight = textSize(20);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { textAlign: 'center', paddingVertical: 8 },
+  // Paper's own title: its titleLarge line of 28 under the app bar's title style.
+  title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },

@@ -134,26 +134,24 @@ export const tabBarStyle = {
   borderTopWidth: 0,
 } as const satisfies ViewStyle;
 
-// One line of a bar item's label, for either size; the bar grows by as much as this line grows with larger text.
-const tabBarLabelLineHeight = 14;
+// The line of a bar item's label at the designed size: 11 (the selected label's size) at the font's natural
+// line height of about 1.26 of its size, rounded up. The bar grows by as much as this line grows with larger text.
+const tabBarLabelLine = 14;
 // The toolkit's own bar: 49 above the bottom inset.
 const tabBarItemsHeight = 49;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
-  const lineHeight = textSize(tabBarLabelLineHeight);
-  return focused
-    ? { ...font(700), fontSize: textSize(11), lineHeight }
-    : { ...font(500), fontSize: textSize(10), lineHeight };
+  return focused ? { ...font(700), fontSize: textSize(11) } : { ...font(500), fontSize: textSize(10) };
 }
 
 /**
- * The bar's height above the bottom inset for text drawn `textScale` times its designed size: the toolkit's own
- * height at the designed size (none is set), and taller by as much as a label's line grows beyond it.
+ * The bar's height above the bottom inset for text drawn `textScale` times its designed size: none at the
+ * designed size (the toolkit's own), and taller by as much as a label's line grows beyond it.
  */
 export function tabBarItemsHeightFor(textScale: number): number | undefined {
   if (textScale <= 1) return undefined;
-  return tabBarItemsHeight + Math.ceil(tabBarLabelLineHeight * (textScale - 1));
+  return tabBarItemsHeight + Math.ceil(tabBarLabelLine * (textScale - 1));
 }
 
 /** A Paper `Card`: white, flat, radius 14, a 1.0 brandTeal@0.1 line. */

@@ -136,9 +136,9 @@ describe('the tab bar', () => {
     expect(height).toBe(testSafeArea.insets.bottom + (itemsHeight ?? 49));
     for (const label of ['Jobs', 'Finance', 'Profile']) {
       const text = view.getByText(label);
+      // The labels grow with the text; the bar grows with them.
       expect(text.props.maxFontSizeMultiplier).toBeUndefined();
-      // The bar grows by as much as one line of its label does.
-      expect(flat(text.props.style).lineHeight).toBe(14);
+      expect(text.props.allowFontScaling).not.toBe(false);
     }
   });
 
