@@ -2,7 +2,7 @@
 // each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
 // step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -111,10 +111,17 @@ function scripted(answers: Answers): Answers {
 /**
  * Saves the screen as look-<name>.png and checks it with axe-core: no serious or critical violation. Then the
  * same state once more as the browser asks for more contrast, saved as look-<name>-more-contrast.png: there every
- * text reaches axe's contrast minimum too. The page goes back to the standard look for the steps after.
+ * text reaches axe's contrast minimum too. The page goes back to the standard look for the steps after. Last,
+ * the state at 200 % zoom (look-<name>-zoom200.png), where no word may break.
  */
 async function capture(page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
+  if (largeDefaultFont) {
+    // The same screens are checked with axe at the designed size; text the browser already draws larger is
+    // not zoomed as well.
+    assert.deepEqual(await brokenWords(page), [], `words broken across lines on ${name}`);
+    return;
+  }
   const violations = await seriousAxeViolations(page);
   assert.deepEqual(violations, [], `accessibility of ${name}`);
 
@@ -123,6 +130,8 @@ async function capture(page: Page, name: string): Promise<void> {
   const withContrast = await seriousAxeViolations(page, { colourContrast: true });
   assert.deepEqual(withContrast, [], `accessibility of ${name}, asked for more contrast`);
   await lookAsked(page, 'no-preference');
+
+  await captureZoomed(page, name);
 }
 
 /** Has the browser ask for `contrast`, and waits until the app has drawn its answer. */
@@ -132,6 +141,52 @@ async function lookAsked(page: Page, contrast: 'more' | 'no-preference'): Promis
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
+}
+
+/** Set while the screens are shot with the browser's default font size raised. */
+let largeDefaultFont = false;
+
+/** Lets the app lay itself out again after a change of the window: two frames, then its measured layouts. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForTimeout(150);
+}
+
+/**
+ * The same screen at 200 % browser zoom, as look-<name>-zoom200.png: a zoomed page lays out in half the CSS
+ * pixels, so the window is halved for the shot and then restored. No word may be broken across two lines.
+ */
+async function captureZoomed(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await settle(page);
+  await stack.screenshot(page, `look-${name}-zoom200`);
+  const broken = await brokenWords(page);
+  await page.setViewportSize(size);
+  await settle(page);
+  assert.deepEqual(broken, [], `words broken across lines on ${name} at 200 % zoom`);
+}
+
+/** The words on the page that the browser has split over more than one line. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
 }
 
 async function shot(page: Page, name: string, expected: string): Promise<void> {
@@ -349,8 +404,8 @@ describe('a wide window', () => {
     await page.setViewportSize(wide);
     await openApp(page, stack);
     await shot(page, 'wide-login', 'Sign in to manage assigned jobs');
-    // The island around the button.
-    const card = await edges(page, '[data-testid="login-button"] >> xpath=../..');
+    // The sign-in card.
+    const card = await edges(page, '[data-testid="login-card"]');
     assert.equal(card.right - card.left, 420);
     assert.equal(card.left + card.right, wide.width);
   });
@@ -445,5 +500,45 @@ describe('a browser that asks for more contrast from the start', () => {
     }));
     assert.match(drawn.band, /^linear-gradient\(.*rgb\(28, 112, 98\).*rgb\(0, 77, 64\)\)$/);
     assert.deepEqual(drawn.tabs, ['rgb(28, 112, 98)', 'rgba(0, 62, 100, 0.75)', 'rgba(0, 62, 100, 0.75)']);
+  });
+});
+
+describe('a browser whose default font size is 32 px', () => {
+  it('draws the text twice as large on every screen, and breaks no word', async () => {
+    const answers = scripted({
+      get_orders: ok(jobs),
+      get_order_details: ok({ ...fullJob, handyman_status: 'accepted', status: 'started' }),
+      get_finance_dashboard: ok(fullDashboard),
+      update_location: ok(null),
+    });
+    largeDefaultFont = true;
+    const page = await stack.newPage();
+    // The reader's own setting: the browser's default ("medium") font size, which the page's root takes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await openApp(page, stack);
+    const caption = page.getByText('Sign in to manage assigned jobs', { exact: true });
+    assert.equal(await caption.evaluate((element) => getComputedStyle(element).fontSize), '26px');
+    await capture(page, 'font32-login');
+    await loginButton(page).click();
+    await shot(page, 'font32-login-field-errors', 'Enter your password');
+
+    answers.login = {
+      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
+    };
+    await fillSignIn(page, 'sam@zentari.example', 'pw');
+    await loginButton(page).click();
+    await shot(page, 'font32-jobs', '#2004');
+    await openTab(page, 'Finance');
+    await shot(page, 'font32-finance', '#1049');
+    await openTab(page, 'Profile');
+    await shot(page, 'font32-profile', '+1 415 555 0134');
+    await openTab(page, 'Jobs');
+    await page.getByTestId('job-card').first().click();
+    await shot(page, 'font32-job', 'Complete job');
+  });
+
+  after(() => {
+    largeDefaultFont = false;
   });
 });

@@ -7,6 +7,9 @@ const iconSize = 22;
 // Paper draws the round button 8 wider than its icon on every side.
 const buttonSize = iconSize + 16;
 
+/** The room a header band keeps free at its end for the button: none on phones, which have no button. */
+export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + 8 : 0;
+
 /**
  * The web's stand-in for pull-to-refresh, which react-native-web has no gesture for: a reload button at the end
  * of a header band. Renders nothing on phones, where the pull gesture does the same.

@@ -8,7 +8,7 @@ import { FinanceRepository } from '../../data/repositories';
 import type { JsonObject } from '../../platform/json';
 import { alertProps, useAnnouncement } from '../components/announce';
 import { Icon } from '../components/icons';
-import { WebReloadButton } from '../components/web_reload_button';
+import { WebReloadButton, webReloadButtonRoom } from '../components/web_reload_button';
 import { useFuture, type FutureState } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -25,6 +25,8 @@ import {
   white,
   withAlpha,
   contentColumn,
+  textSize,
+  useTextScale,
 } from '../theme';
 
 import { listFailureText } from './error_text';
@@ -86,7 +88,7 @@ export function FinanceScreen({ repo }: FinanceScreenProps) {
   };
 
   const financeHeader = () => (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.finance}>
+    <HeaderBand paddingBottom={headerBand.paddingBottom.finance} endInset={webReloadButtonRoom}>
       <Text style={styles.headerTitle} {...headingProps(1)}>
         Finance
       </Text>
@@ -157,24 +159,74 @@ function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
 }
 
 function summaryCard(dashboard: FinanceDashboard, tints: ContrastTints) {
+  return <SummaryCard dashboard={dashboard} tints={tints} />;
+}
+
+// The designed size of the cash in hand, how much it follows larger text, and the width of one of its characters
+// (digits and the point, at the heavy weight) as a fraction of the size.
+const amountSize = 34;
+const amountMaxScale = 1.5;
+const amountCharWidth = 0.64;
+
+/**
+ * The size of the cash-in-hand figure: the designed size times the text scale (up to 1.5 times: it is already the
+ * largest text of the screen), and smaller again where the card is too narrow for the figure on one line, since a
+ * number broken across two lines misreads.
+ */
+export function amountFontSize(amount: string, width: number | undefined, textScale: number): number {
+  const scaled = amountSize * Math.min(Math.max(textScale, 1), amountMaxScale);
+  if (width === undefined || amount.length === 0) return scaled;
+  return Math.min(scaled, width / (amount.length * amountCharWidth));
+}
+
+// Two tiles side by side need about this much of the card at the designed text size, amounts of up to nine
+// characters included.
+const statsSideBySideWidth = 240;
+
+/** Whether the two tiles of the summary card stay side by side in `width`, with text `textScale` times larger. */
+export function statsSideBySide(width: number, textScale: number): boolean {
+  return width >= statsSideBySideWidth * Math.max(textScale, 1);
+}
+
+const summaryPadding = 18;
+
+function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints: ContrastTints }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const stacked = width !== undefined && !statsSideBySide(width, textScale);
   // The shadow sits on an outer box: the gradient's box clips to its corners, and would clip a shadow with them.
   return (
     <View style={[styles.summaryShadow, { backgroundColor: tints.accent }]}>
-      <GradientFill gradient={tints.bandGradient} style={styles.summary} testID="finance-summary">
+      <GradientFill
+        gradient={tints.bandGradient}
+        style={styles.summary}
+        testID="finance-summary"
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * summaryPadding)}
+      >
         <Text style={styles.summaryCaption}>Cash in hand</Text>
-        <Text style={styles.summaryAmount}>{dashboard.cashInHand}</Text>
-        <View style={styles.statRow}>
-          {cashStat('Collected', dashboard.totalCashCollected, tints)}
-          {cashStat('Settled', dashboard.totalSettled, tints)}
+        <Text
+          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, width, textScale) }]}
+          // The size above already carries the text scale.
+          allowFontScaling={false}
+          testID="cash-in-hand"
+        >
+          {dashboard.cashInHand}
+        </Text>
+        <View style={stacked ? styles.stackedStats : styles.statRow} testID="cash-stats">
+          {cashStat('Collected', dashboard.totalCashCollected, tints, stacked)}
+          {cashStat('Settled', dashboard.totalSettled, tints, stacked)}
         </View>
       </GradientFill>
     </View>
   );
 }
 
-function cashStat(label: string, value: string, tints: ContrastTints) {
+function cashStat(label: string, value: string, tints: ContrastTints, stacked: boolean) {
   return (
-    <View style={[styles.stat, { backgroundColor: tints.tealTile }]} testID={`cash-stat-${label}`}>
+    <View
+      style={[styles.stat, { backgroundColor: tints.tealTile }, stacked ? null : styles.sideBySideStat]}
+      testID={`cash-stat-${label}`}
+    >
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value}</Text>
     </View>
@@ -207,19 +259,21 @@ function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: Contrast
       <View style={styles.entryTile}>
         <Icon name="payments_outlined" size={22} color={brandTeal} />
       </View>
-      <View style={styles.entryTexts}>
-        <Text style={styles.entryTitle}>{title}</Text>
-        {subtitle !== '' && (
-          <Text
-            style={[styles.entrySubtitle, { color: tints.fadedInk(0.6) }]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {subtitle}
-          </Text>
-        )}
+      <View style={styles.entryBody}>
+        <View style={styles.entryTexts}>
+          <Text style={styles.entryTitle}>{title}</Text>
+          {subtitle !== '' && (
+            <Text
+              style={[styles.entrySubtitle, { color: tints.fadedInk(0.6) }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {subtitle}
+            </Text>
+          )}
+        </View>
+        {trailing !== '' && <Text style={[styles.entryTrailing, { color: tints.accent }]}>{trailing}</Text>}
       </View>
-      {trailing !== '' && <Text style={[styles.entryTrailing, { color: tints.accent }]}>{trailing}</Text>}
     </View>
   );
 }
@@ -240,31 +294,38 @@ const styles = StyleSheet.create({
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },
 
-  headerTitle: { ...font(800), fontSize: 24, color: white },
-  headerCaption: { ...font(500), fontSize: 13, marginTop: 2 },
+  headerTitle: { ...font(800), fontSize: textSize(24), color: white },
+  headerCaption: { ...font(500), fontSize: textSize(13), marginTop: 2 },
 
   failure: { paddingTop: 120, paddingHorizontal: 8, alignItems: 'center' },
-  failureText: { ...font(500), fontSize: 14, lineHeight: 20, color: inkNavy, textAlign: 'center' },
+  failureText: {
+    ...font(500),
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    color: inkNavy,
+    textAlign: 'center',
+  },
 
   summaryShadow: {
     borderRadius: 18,
     boxShadow: `0px 8px 20px 0px ${withAlpha(brandTeal, 0.25)}`,
   },
-  summary: { borderRadius: 18, overflow: 'hidden', padding: 18, alignItems: 'stretch' },
-  summaryCaption: { ...font(600), fontSize: 13, color: white },
-  summaryAmount: { ...font(800), fontSize: 34, color: white, marginTop: 4, letterSpacing: -0.5 },
+  summary: { borderRadius: 18, overflow: 'hidden', padding: summaryPadding, alignItems: 'stretch' },
+  summaryCaption: { ...font(600), fontSize: textSize(13), color: white },
+  summaryAmount: { ...font(800), color: white, marginTop: 4, letterSpacing: -0.5 },
   statRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  // With text too large for two tiles on one line, one above the other, each across the card.
+  stackedStats: { gap: 12, marginTop: 16 },
+  sideBySideStat: { flex: 1, flexBasis: 0 },
   stat: {
-    flex: 1,
-    flexBasis: 0,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  statLabel: { ...font(500), fontSize: 12, color: white },
-  statValue: { ...font(700), fontSize: 16, color: white, marginTop: 2 },
+  statLabel: { ...font(500), fontSize: textSize(12), color: white },
+  statValue: { ...font(700), fontSize: textSize(16), color: white, marginTop: 2 },
 
-  sectionTitle: { ...font(700), fontSize: 13, marginTop: 20, marginBottom: 10 },
+  sectionTitle: { ...font(700), fontSize: textSize(13), marginTop: 20, marginBottom: 10 },
 
   entries: { gap: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', padding: 14 },
@@ -276,17 +337,33 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(brandTeal, 0.1),
   },
-  entryTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  entryTitle: { ...font(700), fontSize: 15, color: inkNavy },
-  entrySubtitle: { ...font(400), fontSize: 12.5, lineHeight: 17, marginTop: 2 },
+  // The trailing text stays at the end of the row while the texts keep half of it; with larger text it goes
+  // under them, still at the end.
+  entryBody: {
+    flex: 1,
+    marginLeft: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+  },
+  entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
+  entryTitle: { ...font(700), fontSize: textSize(15), color: inkNavy },
+  entrySubtitle: {
+    ...font(400),
+    fontSize: textSize(12.5),
+    lineHeight: textSize(17),
+    marginTop: 2,
+  },
   entryTrailing: {
     ...font(600),
-    fontSize: 12,
-    marginLeft: 10,
-    maxWidth: '40%',
+    fontSize: textSize(12),
+    marginLeft: 'auto',
+    maxWidth: '100%',
     textAlign: 'right',
   },
 
   empty: { padding: 16 },
-  emptyText: { ...font(500), fontSize: 14 },
+  emptyText: { ...font(500), fontSize: textSize(14) },
 });

@@ -7,6 +7,7 @@ import { getPathFromState, type LinkingOptions, NavigationContainer } from '@rea
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
@@ -16,9 +17,11 @@ import {
   buildNavigationTheme,
   contentMaxWidth,
   mintCanvas,
+  tabBarItemsHeightFor,
   tabBarLabelStyle,
   tabBarStyle,
   useAppTheme,
+  useTextScale,
 } from '../theme';
 
 import { FinanceScreen } from './finance_screen';
@@ -116,6 +119,10 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
   const { width } = useWindowDimensions();
   const barSides = Math.max(0, (width - contentMaxWidth) / 2);
   const { tints } = useAppTheme();
+  // With larger text the bar grows with its labels, which keep their one line each.
+  const itemsHeight = tabBarItemsHeightFor(useTextScale());
+  const { bottom } = useSafeAreaInsets();
+  const barHeight = itemsHeight === undefined ? null : { height: bottom + itemsHeight };
   return (
     <Tab.Navigator
       initialRouteName="Jobs"
@@ -127,7 +134,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         lazy: false,
         animation: 'none',
         sceneStyle: styles.page,
-        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }],
+        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }, barHeight],
         tabBarActiveTintColor: tints.accent,
         // This bar's own unselected colour, a little lighter than the theme's 0.6.
         tabBarInactiveTintColor: tints.fadedInk(0.55),

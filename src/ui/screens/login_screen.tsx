@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
 import { alertProps, useAnnouncement } from '../components/announce';
 import { BrandMark } from '../components/brand_mark';
+import { KeyboardArea, KeyboardAvoidingScrollView, PlacedView } from '../components/keyboard_avoiding_scroll';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
   brandTeal,
@@ -16,6 +18,7 @@ import {
   filledButtonProps,
   font,
   GradientFill,
+  headerOverlayStyle,
   islandDecoration,
   IslandWordmark,
   loginBackdropGradient,
@@ -23,6 +26,7 @@ import {
   textFieldProps,
   useAppTheme,
   white,
+  textSize,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -36,6 +40,8 @@ export function emailRule(text: string | undefined): string | undefined {
 export function passwordRule(text: string | undefined): string | undefined {
   return text ? undefined : 'Enter your password';
 }
+
+type Focusable = { focus(): void };
 
 type FieldErrors = { readonly email?: string; readonly password?: string };
 
@@ -60,6 +66,10 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
   const { tints } = useAppTheme();
   const isMounted = useIsMounted();
   useAnnouncement(error);
+  const passwordField = useRef<Focusable | null>(null);
+  // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
+  // fields, whose labels would otherwise be cut.
+  const narrow = useWindowDimensions().width < narrowWindowWidth;
 
   const validate = (): boolean => {
     const errors = { email: emailRule(email), password: passwordRule(password) };
@@ -84,19 +94,29 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
 
   return (
     <GradientFill gradient={loginBackdropGradient} style={styles.backdrop}>
+      {/* Light icons over the dark teal backdrop, which runs up behind the status bar. */}
+      <StatusBar {...headerOverlayStyle} />
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {/* The card is the page's one main landmark on the web; the backdrop around it is decoration. */}
-            <View style={[islandDecoration(), styles.card]} role="main">
-              <View style={styles.mark}>
-                <BrandMark size={72} color={brandTeal} />
-              </View>
-              <IslandWordmark style={styles.wordmark} />
-              <Text style={[styles.caption, { color: tints.fadedInk(0.6) }]}>
-                Sign in to manage assigned jobs
-              </Text>
+        <KeyboardAvoidingScrollView
+          contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <PlacedView
+            style={[islandDecoration(), styles.card, narrow && styles.narrowCard]}
+            testID="login-card"
+            // The page's one main landmark on the web; the backdrop around it is decoration.
+            role="main"
+          >
+            <View style={styles.mark}>
+              <BrandMark size={72} color={brandTeal} />
+            </View>
+            <IslandWordmark style={styles.wordmark} />
+            <Text style={[styles.caption, { color: tints.fadedInk(0.6) }]}>
+              Sign in to manage assigned jobs
+            </Text>
 
+            <KeyboardArea testID="login-form">
               <TextInput
                 {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
                 label="Email"
@@ -117,6 +137,10 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
                 autoCorrect={false}
                 autoComplete="email"
                 textContentType="username"
+                returnKeyType="next"
+                // The keyboard stays up on the way to the password.
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
                 error={!!fieldErrors.email}
                 testID="email-field"
               />
@@ -124,6 +148,9 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
 
               <TextInput
                 {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
+                ref={(field: Focusable | null) => {
+                  passwordField.current = field;
+                }}
                 label="Password"
                 accessibilityLabel="Password"
                 value={password}
@@ -142,6 +169,7 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
                 autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
+                returnKeyType="go"
                 onSubmitEditing={() => void submit()}
                 error={!!fieldErrors.password}
                 testID="password-field"
@@ -175,9 +203,9 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
                   'Login'
                 )}
               </Button>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+            </KeyboardArea>
+          </PlacedView>
+        </KeyboardAvoidingScrollView>
       </SafeAreaView>
     </GradientFill>
   );
@@ -192,22 +220,26 @@ function FieldError({ text }: { text: string | undefined }) {
   );
 }
 
+const narrowWindowWidth = 320;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  narrowScroll: { padding: 8 },
   card: { width: '100%', maxWidth: 420, paddingHorizontal: 22, paddingVertical: 26 },
+  narrowCard: { paddingHorizontal: 12 },
   mark: { alignItems: 'center' },
   wordmark: { marginTop: 12 },
   caption: {
     ...font(500),
     marginTop: 4,
     marginBottom: 22,
-    fontSize: 13,
+    fontSize: textSize(13),
     textAlign: 'center',
   },
-  fieldError: { ...font(500), color: errorRed, minHeight: 22 },
-  error: { ...font(500), color: errorRed, fontSize: 13, textAlign: 'left', marginBottom: 12 },
+  fieldError: { ...font(500), fontSize: textSize(12), color: errorRed, minHeight: 22 },
+  error: { ...font(500), color: errorRed, fontSize: textSize(13), textAlign: 'left', marginBottom: 12 },
   button: { marginTop: 6 },
   buttonContent: { minHeight: 48 },
 });

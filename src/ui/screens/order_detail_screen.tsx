@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { alertProps, useAnnouncement } from '../components/announce';
+import { KeyboardArea, KeyboardAvoidingScrollView } from '../components/keyboard_avoiding_scroll';
 import { useSnackbar } from '../components/snackbar_host';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
@@ -22,10 +23,13 @@ import {
   hitSlopFor,
   inkNavy,
   islandDecoration,
+  outlinedButtonLabelStyle,
   textFieldProps,
   useAppTheme,
   contentColumn,
   type ContrastTints,
+  textSize,
+  useTextScale,
 } from '../theme';
 
 import { failureText } from './error_text';
@@ -147,7 +151,6 @@ export function OrderDetailScreen({
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
-  const { tints } = useAppTheme();
   const [repo] = useState(() => injectedRepo ?? new OrdersRepository());
   const [location] = useState(() => givenLocation);
 
@@ -239,6 +242,7 @@ export function OrderDetailScreen({
               mode="outlined"
               // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
               hitSlop={hitSlopFor(40)}
+              labelStyle={outlinedButtonLabelStyle}
               disabled={busy}
               onPress={() => void run(() => repo.respondBooking(id, 'rejected'))}
             >
@@ -260,7 +264,8 @@ export function OrderDetailScreen({
         );
       case 'complete':
         return (
-          <View style={styles.group}>
+          // The code field and the button stay above the keyboard while the code is typed.
+          <KeyboardArea style={styles.group} testID="complete-group">
             <TextInput
               {...textFieldProps({ focused: otpFocused })}
               label="Customer OTP to complete"
@@ -281,7 +286,7 @@ export function OrderDetailScreen({
             >
               Complete job
             </Button>
-          </View>
+          </KeyboardArea>
         );
       case 'none':
         return null;
@@ -311,16 +316,15 @@ export function OrderDetailScreen({
       );
     }
     return (
-      <ScrollView
+      <KeyboardAvoidingScrollView
         contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         testID="job-body"
       >
-        {card(detailRows(order).map((detail) => row(detail, tints)))}
+        <DetailCard rows={detailRows(order)} />
         {actionGroup(order)}
         {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
-      </ScrollView>
+      </KeyboardAvoidingScrollView>
     );
   };
 
@@ -330,7 +334,14 @@ export function OrderDetailScreen({
       <StatusBar {...appBarOverlayStyle} />
       <Appbar.Header {...appBarHeaderProps}>
         <Appbar.Action {...appBarBackActionProps} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`Job #${orderId}`} titleStyle={appBarTitleStyle} />
+        <Appbar.Content
+          // A title of its own, so that with large text it wraps rather than ending in an ellipsis.
+          title={
+            <Text style={[appBarTitleStyle, styles.title]} accessibilityRole="header">
+              {`Job #${orderId}`}
+            </Text>
+          }
+        />
       </Appbar.Header>
       {buildBody()}
     </View>
@@ -375,15 +386,47 @@ async function openSettings(): Promise<void> {
   }
 }
 
-function card(rows: ReactNode[]): ReactNode {
-  return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
+// The label column is 100 wide, so that every value starts at the same place. Its longest label, "Assignment",
+// is about 76 wide at the designed size, so it fits the column up to 1.3 times larger text; beyond that, or when
+// the card leaves the value less than a short phrase's room, each label goes above its value instead.
+const labelColumnWidth = 100;
+const labelColumnMaxScale = 1.3;
+const minValueWidth = 140;
+
+/** Whether the job card keeps each label beside its value, for the width inside the card and the text scale. */
+export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
+  return textScale <= labelColumnMaxScale && innerWidth - labelColumnWidth >= minValueWidth * textScale;
 }
 
-function row({ label, value, link, linkHint }: DetailRow, tints: ContrastTints): ReactNode {
+const cardPadding = 16;
+
+function DetailCard({ rows }: { rows: readonly DetailRow[] }) {
+  const { tints } = useAppTheme();
+  const textScale = useTextScale();
+  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
+  // Side by side until the card has been measured: the look of a phone at the designed text size.
+  const stacked = innerWidth !== undefined && !rowsSideBySide(innerWidth, textScale);
   return (
-    <View key={label} style={styles.row}>
-      <Text style={[styles.label, { color: tints.fadedInk(0.6) }]}>{label}</Text>
-      <View style={styles.valueCell}>
+    <View
+      style={[islandDecoration(), styles.card]}
+      onLayout={(event) => {
+        const { width } = event.nativeEvent.layout;
+        setInnerWidth(width - 2 * (cardPadding + islandBorder));
+      }}
+      testID="job-card-rows"
+    >
+      {rows.map((detail) => row(detail, stacked, tints))}
+    </View>
+  );
+}
+
+function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tints: ContrastTints): ReactNode {
+  return (
+    <View key={label} style={stacked ? styles.stackedRow : styles.row} testID="job-row">
+      <Text style={[styles.label, { color: tints.fadedInk(0.6) }, stacked ? null : styles.labelColumn]}>
+        {label}
+      </Text>
+      <View style={stacked ? null : styles.valueCell}>
         {link === undefined ? (
           <Text style={styles.value}>{value}</Text>
         ) : (
@@ -412,26 +455,30 @@ async function openLink(url: string): Promise<void> {
 }
 
 const bodyPadding = 16;
-const valueLineHeight = 20;
+const islandBorder = 1;
+const valueLineHeight = textSize(20);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Paper's own title: its titleLarge line of 28 under the app bar's title style.
+  title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(400), fontSize: 14, color: inkNavy, textAlign: 'center' },
+  errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
-  card: { padding: 16, gap: 12 },
+  card: { padding: cardPadding, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  labelColumn: { width: labelColumnWidth },
   label: {
     ...font(500),
-    width: 100,
-    fontSize: 13,
+    fontSize: textSize(13),
     lineHeight: valueLineHeight,
   },
   valueCell: { flex: 1 },
   link: { alignSelf: 'flex-start' },
-  value: { ...font(600), fontSize: 14, lineHeight: valueLineHeight, color: inkNavy },
+  value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
   group: { gap: 12 },
   noteBlock: { gap: 4 },
-  note: { ...font(500), fontSize: 13, lineHeight: 18 },
+  note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18) },
   noteButton: { alignSelf: 'flex-start', marginLeft: -12 },
 });

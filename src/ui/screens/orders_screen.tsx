@@ -11,13 +11,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { alertProps, useAnnouncement } from '../components/announce';
 import { Icon } from '../components/icons';
-import { WebReloadButton } from '../components/web_reload_button';
+import { WebReloadButton, webReloadButtonRoom } from '../components/web_reload_button';
 import type { FutureState } from '../hooks/use_future';
 import { useFuture } from '../hooks/use_future';
 import { useIsMounted } from '../hooks/use_mounted';
@@ -34,6 +33,7 @@ import {
   useAppTheme,
   withAlpha,
   contentColumn,
+  textSize,
 } from '../theme';
 
 import { listFailureText } from './error_text';
@@ -83,7 +83,6 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   const isMounted = useIsMounted();
   // A quick second tap while the first one's page is still on its way in would push the job twice.
   const opening = useRef(false);
-  const insets = useSafeAreaInsets();
 
   const waiting = future.status === 'waiting';
 
@@ -129,10 +128,8 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
         renderItem={renderItem}
         ItemSeparatorComponent={CardGap}
         ListEmptyComponent={<BodyMessage future={future} />}
-        contentContainerStyle={[
-          orders.length > 0 ? styles.listContent : styles.messageContent,
-          { paddingBottom: (orders.length > 0 ? listPadding : 0) + insets.bottom },
-        ]}
+        // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
+        contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
         scrollEnabled={!waiting}
         alwaysBounceVertical
         removeClippedSubviews={Platform.OS === 'android'}
@@ -153,7 +150,7 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 /** The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button. */
 function jobsHeader(onReload: () => void, waiting: boolean, captionColor: string): ReactNode {
   return (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.jobs}>
+    <HeaderBand paddingBottom={headerBand.paddingBottom.jobs} endInset={webReloadButtonRoom}>
       <HeaderWordmark />
       <Text style={[styles.caption, { color: captionColor }]}>My jobs</Text>
       <WebReloadButton onPress={onReload} disabled={waiting} />
@@ -265,24 +262,31 @@ const islandBorder = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  caption: { ...font(500), marginTop: 4, fontSize: 13 },
+  caption: { ...font(500), marginTop: 4, fontSize: textSize(13) },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: listPadding },
   messageContent: { ...contentColumn, flexGrow: 1 },
   gap: { height: 12 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 24 },
-  failureText: { ...font(500), fontSize: 14, lineHeight: 20, color: inkNavy, textAlign: 'center' },
+  failureText: {
+    ...font(500),
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    color: inkNavy,
+    textAlign: 'center',
+  },
   emptyText: {
     ...font(600),
     marginTop: 12,
-    fontSize: 15,
+    fontSize: textSize(15),
     textAlign: 'center',
   },
   clip: { borderRadius: islandRadius - islandBorder, overflow: 'hidden' },
   card: { padding: 14 },
   pressed: { backgroundColor: withAlpha(brandTeal, 0.06) },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // With large text a pill that no longer fits beside the title goes to the next line, whole.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   tile: {
     width: 36,
     height: 36,
@@ -291,17 +295,35 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(brandTeal, 0.1),
   },
-  title: { ...font(700), flex: 1, marginHorizontal: 10, fontSize: 16, color: inkNavy },
+  title: {
+    ...font(700),
+    flexGrow: 1,
+    flexShrink: 1,
+    marginHorizontal: 10,
+    fontSize: textSize(16),
+    color: inkNavy,
+  },
   chip: {
-    maxWidth: 140,
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
     backgroundColor: withAlpha(aqua, 0.15),
   },
-  chipText: { ...font(700), fontSize: 11 },
-  customer: { ...font(600), marginTop: 10, fontSize: 14, color: inkNavy },
-  address: { ...font(400), marginTop: 4, fontSize: 12.5, lineHeight: 18 },
+  chipText: { ...font(700), fontSize: textSize(11) },
+  customer: { ...font(600), marginTop: 10, fontSize: textSize(14), color: inkNavy },
+  address: {
+    ...font(400),
+    marginTop: 4,
+    fontSize: textSize(12.5),
+    lineHeight: textSize(18),
+  },
   // An empty schedule still takes its line, so every card ends the same way.
-  schedule: { ...font(600), marginTop: 8, fontSize: 12, lineHeight: 16, minHeight: 16 },
+  schedule: {
+    ...font(600),
+    marginTop: 8,
+    fontSize: textSize(12),
+    lineHeight: textSize(16),
+    minHeight: 16,
+  },
 });

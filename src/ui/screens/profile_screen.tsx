@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, type ReactElement, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,6 +19,8 @@ import {
   withAlpha,
   contentColumn,
   type ContrastTints,
+  textSize,
+  useTextScale,
 } from '../theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -76,22 +78,36 @@ function header(name: string, email: string) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.profile}>
       <HeaderWordmark />
-      <View style={styles.identity}>
-        <View style={styles.avatar}>
-          <Icon name="handyman_rounded" size={28} color={white} />
-        </View>
-        <View style={styles.identityTexts}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {name}
-          </Text>
-          {email !== '' && (
-            <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-              {email}
-            </Text>
-          )}
-        </View>
-      </View>
+      <Identity name={name} email={email} />
     </HeaderBand>
+  );
+}
+
+/** The avatar and the name beside it; with too little room for the name, the avatar above it. */
+function Identity({ name, email }: { name: string; email: string }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const stacked = width !== undefined && !profileRowSideBySide(width - avatarSize - avatarGap, textScale);
+  return (
+    <View
+      style={stacked ? styles.stackedIdentity : styles.identity}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="profile-identity"
+    >
+      <View style={styles.avatar}>
+        <Icon name="handyman_rounded" size={28} color={white} />
+      </View>
+      <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        {email !== '' && (
+          <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+            {email}
+          </Text>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -110,6 +126,15 @@ function section(rows: readonly ReactElement[], title: string, tints: ContrastTi
   );
 }
 
+// A row keeps its title and value side by side while each half has room for a short phrase at the text's size;
+// on a narrow screen or with large text the value goes under the title, both across the whole row.
+const sideBySideWidth = 200;
+
+/** Whether a row's title and value stay side by side in `width`, with text `textScale` times its designed size. */
+export function profileRowSideBySide(width: number, textScale: number): boolean {
+  return width >= sideBySideWidth * Math.max(textScale, 1);
+}
+
 function row(
   icon: IconName,
   title: string,
@@ -117,17 +142,46 @@ function row(
   tints: ContrastTints,
   { showDivider = true }: { showDivider?: boolean } = {},
 ) {
+  return <Row icon={icon} title={title} value={value} tints={tints} showDivider={showDivider} />;
+}
+
+function rowTitleWidth(hasValue: boolean, stacked: boolean) {
+  if (stacked) return null;
+  return hasValue ? styles.halfTitle : styles.fullTitle;
+}
+
+function Row({
+  icon,
+  title,
+  value,
+  tints,
+  showDivider,
+}: {
+  icon: IconName;
+  title: string;
+  value: string | undefined;
+  tints: ContrastTints;
+  showDivider: boolean;
+}) {
+  const textScale = useTextScale();
+  // The row's own width does not change with what it holds, so the choice cannot swing back and forth.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const hasValue = value !== undefined && value !== '';
+  const textsWidth = width === undefined ? undefined : width - 2 * rowPadding - rowTileSize - rowTileGap;
+  const stacked = hasValue && textsWidth !== undefined && !profileRowSideBySide(textsWidth, textScale);
   return (
     <View>
-      <View style={styles.row}>
-        <View style={styles.rowTile}>
-          <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
-        </View>
-        <View style={styles.rowTexts}>
+      <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {/* Stacked, the texts take the tile's room too: a phone number should not lose its end to an icon. */}
+        {stacked ? null : (
+          <View style={styles.rowTile}>
+            <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
+          </View>
+        )}
+        <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
           <Text
-            style={[styles.rowTitle, hasValue ? styles.halfTitle : styles.fullTitle]}
+            style={[styles.rowTitle, rowTitleWidth(hasValue, stacked)]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -135,7 +189,7 @@ function row(
           </Text>
           {hasValue && (
             <Text
-              style={[styles.rowValue, { color: tints.fadedInk(0.6) }]}
+              style={[styles.rowValue, { color: tints.fadedInk(0.6) }, stacked && styles.stackedValue]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -153,6 +207,8 @@ function row(
 const logoutColor = errorRed;
 
 const rowPadding = 14;
+const avatarSize = 56;
+const avatarGap = 14;
 const rowTileSize = 36;
 const rowTileGap = 12;
 
@@ -162,9 +218,10 @@ const styles = StyleSheet.create({
   content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
 
   identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 14 },
+  stackedIdentity: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: 14, gap: 10 },
   avatar: {
-    width: 56,
-    height: 56,
+    width: avatarSize,
+    height: avatarSize,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
@@ -172,14 +229,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(white, 0.6),
   },
-  identityTexts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
-  name: { ...font(700), fontSize: 18, color: white, alignSelf: 'stretch' },
-  email: { ...font(400), fontSize: 13, color: white, marginTop: 2, alignSelf: 'stretch' },
+  identityTexts: { flex: 1, marginLeft: avatarGap, alignItems: 'flex-start' },
+  stackedIdentityTexts: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  name: { ...font(700), fontSize: textSize(18), color: white, alignSelf: 'stretch' },
+  email: { ...font(400), fontSize: textSize(13), color: white, marginTop: 2, alignSelf: 'stretch' },
 
   section: { alignItems: 'stretch' },
   sectionTitle: {
     ...font(700),
-    fontSize: 12.5,
+    fontSize: textSize(12.5),
     marginLeft: 4,
     marginBottom: 8,
   },
@@ -195,16 +253,24 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(brandTeal, 0.1),
   },
   rowTexts: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: rowTileGap },
-  rowTitle: { ...font(600), fontSize: 14.5, color: inkNavy },
+  stackedRowTexts: {
+    flex: 1,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    marginLeft: rowTileGap,
+    gap: 2,
+  },
+  rowTitle: { ...font(600), fontSize: textSize(14.5), color: inkNavy },
   fullTitle: { flex: 1 },
   halfTitle: { width: '50%' },
   rowValue: {
     ...font(400),
-    fontSize: 13,
+    fontSize: textSize(13),
     textAlign: 'right',
     flex: 1,
     paddingLeft: 8,
   },
+  stackedValue: { flex: 0, paddingLeft: 0, textAlign: 'left' },
   // Begins under the row's text, not under its icon tile.
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -213,6 +279,7 @@ const styles = StyleSheet.create({
   },
 
   logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
-  logoutContent: { height: 50 },
-  logoutLabel: { ...font(700), fontSize: 15 },
+  // At least 50 high; larger text makes it taller.
+  logoutContent: { minHeight: 50 },
+  logoutLabel: { ...font(700), fontSize: textSize(15), lineHeight: textSize(20) },
 });

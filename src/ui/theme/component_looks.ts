@@ -3,18 +3,30 @@
 import type { StatusBarProps } from 'expo-status-bar';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { font } from './fonts';
+import { font, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
 export const appBarHeaderProps = {
   mode: 'center-aligned',
   elevated: false,
-  style: { backgroundColor: white, elevation: 0, shadowOpacity: 0 },
+  // At least the toolkit's 64, taller when a large title takes two lines: Paper's own height is a fixed one,
+  // which `null` lifts.
+  style: {
+    backgroundColor: white,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: null as unknown as number,
+    minHeight: 64,
+  },
 } as const;
 
 /** `titleStyle` of `Appbar.Content`. */
-export const appBarTitleStyle = { ...font(700), fontSize: 16, color: inkNavy } as const satisfies TextStyle;
+export const appBarTitleStyle = {
+  ...font(700),
+  fontSize: textSize(16),
+  color: inkNavy,
+} as const satisfies TextStyle;
 
 /** Colour of the app bar's icons (`Appbar.Action color`). */
 export const appBarIconColor = brandTeal;
@@ -42,8 +54,21 @@ export const filledButtonProps = {
   mode: 'contained',
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
-  labelStyle: { ...font(700), fontSize: 15, marginHorizontal: 18, marginVertical: 14 },
+  labelStyle: {
+    ...font(700),
+    fontSize: textSize(15),
+    // Paper's label keeps a line of 20 whatever its size: the line grows with the text here.
+    lineHeight: textSize(20),
+    marginHorizontal: 18,
+    marginVertical: 14,
+  },
 } as const;
+
+/** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
+export const outlinedButtonLabelStyle = {
+  fontSize: textSize(14),
+  lineHeight: textSize(20),
+} as const satisfies TextStyle;
 
 /** Colour of a text field's leading icon (`TextInput.Icon color`). */
 export const textFieldIconColor = brandTeal;
@@ -61,6 +86,13 @@ export const decorativeFieldIconProps = {
   accessibilityElementsHidden: true,
   'aria-hidden': true,
 } as const;
+
+/**
+ * How much larger a text field's text may get. Paper's field works out its height and where its label floats from
+ * its own designed size, not from the drawn one, so it cannot grow with the text: beyond this its text would be
+ * cut at the top and bottom.
+ */
+export const textFieldMaxFontScale = 1.3;
 
 export type TextFieldState = { focused: boolean; error?: boolean; disabled?: boolean };
 
@@ -82,7 +114,8 @@ export function textFieldProps({ focused, error = false, disabled = false }: Tex
       borderRadius: 12,
       ...(disabled ? { borderColor: withAlpha(inkNavy, 0.38) } : null),
     },
-    style: { backgroundColor: mintCanvas },
+    style: { backgroundColor: mintCanvas, fontSize: textSize(16, textFieldMaxFontScale) },
+    maxFontSizeMultiplier: textFieldMaxFontScale,
     // The label's notch in the outline follows the theme's roundness, so the field gets its own.
     theme: { roundness: 12 },
   } as const;
@@ -103,9 +136,24 @@ export const tabBarStyle = {
   borderTopWidth: 0,
 } as const satisfies ViewStyle;
 
+// The line of a bar item's label at the designed size: 11 (the selected label's size) at the font's natural
+// line height of about 1.26 of its size, rounded up. The bar grows by as much as this line grows with larger text.
+const tabBarLabelLine = 14;
+// The toolkit's own bar: 49 above the bottom inset.
+const tabBarItemsHeight = 49;
+
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
-  return focused ? { ...font(700), fontSize: 11 } : { ...font(500), fontSize: 10 };
+  return focused ? { ...font(700), fontSize: textSize(11) } : { ...font(500), fontSize: textSize(10) };
+}
+
+/**
+ * The bar's height above the bottom inset for text drawn `textScale` times its designed size: none at the
+ * designed size (the toolkit's own), and taller by as much as a label's line grows beyond it.
+ */
+export function tabBarItemsHeightFor(textScale: number): number | undefined {
+  if (textScale <= 1) return undefined;
+  return tabBarItemsHeight + Math.ceil(tabBarLabelLine * (textScale - 1));
 }
 
 /** A Paper `Card`: white, flat, radius 14, a 1.0 brandTeal@0.1 line. */

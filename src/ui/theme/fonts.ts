@@ -7,6 +7,7 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { loadAsync } from 'expo-font';
+import { useWindowDimensions } from 'react-native';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -46,4 +47,19 @@ export function font(weight: FontWeight): FontStyle {
 /** Registers the five font files; resolves once they can be drawn with. */
 export async function loadFonts(): Promise<void> {
   await loadAsync(fontAssets);
+}
+
+/**
+ * A text size (or line height) for a style. Android and iOS scale text by the phone's font size setting
+ * themselves, so the size is used as it is; the web scales it by the browser's default font size (fonts.web.ts).
+ * `maxScale` caps the growth of a part that cannot grow further (the caller gives its Text the same
+ * `maxFontSizeMultiplier`).
+ */
+export function textSize(size: number, _maxScale?: number): number {
+  return size;
+}
+
+/** How much larger than designed the app's text is drawn: the phone's font scale (1 at the default size). */
+export function useTextScale(): number {
+  return useWindowDimensions().fontScale;
 }

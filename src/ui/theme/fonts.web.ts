@@ -71,3 +71,24 @@ export async function loadFonts(): Promise<void> {
   for (const face of fontFaces()) document.fonts.add(face);
   await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px ${fontFamily}`)));
 }
+
+/**
+ * The browser's default font size against the 16 px the sizes are designed at: a reader who sets 32 px gets the
+ * app's text twice as large, as a phone's font scale of 2 would. Read once, as the page loads; a change of the
+ * setting takes effect at the next load.
+ */
+export const rootFontScale: number = (() => {
+  if (typeof document === 'undefined') return 1;
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
+})();
+
+/** A text size (or line height) scaled by the browser's default font size, by at most `maxScale` when given. */
+export function textSize(size: number, maxScale: number = Number.POSITIVE_INFINITY): number {
+  return size * Math.min(rootFontScale, maxScale);
+}
+
+/** How much larger than designed the app's text is drawn: the browser's default font size against 16 px. */
+export function useTextScale(): number {
+  return rootFontScale;
+}

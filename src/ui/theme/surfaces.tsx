@@ -130,6 +130,8 @@ export const headerBand = {
 export type HeaderBandProps = {
   /** 18 on the Jobs and Finance pages, 20 on the Profile page. */
   paddingBottom?: 18 | 20;
+  /** Room kept free at the end of the band's content, for a button laid over it there. */
+  endInset?: number;
   children?: ReactNode;
   testID?: string;
 };
@@ -138,7 +140,7 @@ export type HeaderBandProps = {
  * The gradient band across the top of the Jobs, Finance and Profile pages, in place of an app bar. It reaches up
  * behind the status bar, starts its content 12 below it, and sets the page's light status bar.
  */
-export function HeaderBand({ paddingBottom = 18, children, testID }: HeaderBandProps) {
+export function HeaderBand({ paddingBottom = 18, endInset = 0, children, testID }: HeaderBandProps) {
   const insets = useSafeAreaInsets();
   const { tints } = useAppTheme();
   return (
@@ -148,7 +150,11 @@ export function HeaderBand({ paddingBottom = 18, children, testID }: HeaderBandP
         testID={testID === undefined ? undefined : `${testID}-column`}
         style={[
           styles.headerColumn,
-          { paddingTop: insets.top + headerBand.paddingTopBelowInset, paddingBottom },
+          {
+            paddingTop: insets.top + headerBand.paddingTopBelowInset,
+            paddingBottom,
+            paddingRight: headerBand.paddingHorizontal + endInset,
+          },
         ]}
       >
         {children}

@@ -2,7 +2,7 @@
 import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
 
 import type { ContrastTints } from './contrast';
-import { font } from './fonts';
+import { font, textSize } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper_theme';
 
@@ -14,15 +14,15 @@ type WordmarkLook = {
 
 /** The wordmark on the header band: white, start-aligned. */
 export const headerWordmark = {
-  heavy: { ...font(800), fontSize: 20, letterSpacing: -0.3, color: white },
-  light: { ...font(600), fontSize: 14, color: withAlpha(white, 0.85) },
+  heavy: { ...font(800), fontSize: textSize(20), letterSpacing: -0.3, color: white },
+  light: { ...font(600), fontSize: textSize(14), color: withAlpha(white, 0.85) },
   textAlign: 'left',
 } as const satisfies WordmarkLook;
 
 /** The wordmark under the brand mark on the login card: deepTeal and brandTeal, centred. */
 export const islandWordmark = {
-  heavy: { ...font(800), fontSize: 22, letterSpacing: -0.4, color: deepTeal },
-  light: { ...font(600), fontSize: 15, color: brandTeal },
+  heavy: { ...font(800), fontSize: textSize(22), letterSpacing: -0.4, color: deepTeal },
+  light: { ...font(600), fontSize: textSize(15), color: brandTeal },
   textAlign: 'center',
 } as const satisfies WordmarkLook;
 

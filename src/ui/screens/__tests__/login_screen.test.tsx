@@ -1,4 +1,5 @@
 import { act, screen as view } from '@testing-library/react-native';
+import { StatusBar, TextInput } from 'react-native';
 
 import { AuthRepository } from '../../../data/repositories';
 import type { HttpReply } from '../../../platform/http';
@@ -91,6 +92,33 @@ describe('LoginScreen', () => {
     expect(view.getByTestId('password-field').props.value).toBe('pwx');
 
     await act(async () => reply.resolve(signedIn));
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for light status-bar icons over its dark backdrop', async () => {
+    await renderLogin();
+    // The status bar in front is the last entry of React Native's stack of status-bar props.
+    const stack = (StatusBar as unknown as { _propsStack: { barStyle: { value: string } }[] })._propsStack;
+    expect(stack.at(-1)?.barStyle.value).toBe('light-content');
+  });
+
+  it('moves from the e-mail to the password with "next", and signs in with "go"', async () => {
+    const { user, transport, onLoggedIn } = await renderLogin();
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    const email = view.getByTestId('email-field');
+    const password = view.getByTestId('password-field');
+    expect(email.props.returnKeyType).toBe('next');
+    expect(password.props.returnKeyType).toBe('go');
+
+    await user.type(email, 'sam@x', { submitEditing: true });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect((focus.mock.contexts[0] as TextInput).props.testID).toBe('password-field');
+    expect(transport.requests).toHaveLength(0);
+
+    transport.answer(signedIn);
+    await user.type(password, 'pw', { submitEditing: true });
+    expect(transport.lastRequest.body).toBe('email=sam%40x&password=pw');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen as view, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { HandymanOrder } from '../../../data/models';
 import { OrdersRepository } from '../../../data/repositories';
@@ -137,6 +137,20 @@ describe('OrdersScreen', () => {
     expect(first).toHaveAccessibleName('Job #2, Started, Asha, Flat 4, Lake Road, 2025-03-01');
     expect(transport.lastRequest.body).toBe('limit=20&offset=0');
   });
+
+  it.each([
+    ['a list', orders({ id: 1 }), 16],
+    ['the empty view', orders(), 0],
+  ])(
+    'ends %s without a band for the gesture bar, which the tab bar below keeps clear of',
+    async (_case, reply, bottom) => {
+      await renderList(reply);
+      await view.findByTestId(bottom === 0 ? 'jobs-empty' : 'job-card');
+      const content = StyleSheet.flatten(view.getByTestId('jobs-list').props.contentContainerStyle);
+      // The test phone has a 34-high gesture bar.
+      expect(content.paddingBottom ?? content.padding ?? 0).toBe(bottom);
+    },
+  );
 
   it.each([
     ['an empty list', orders(), 'No assigned jobs yet'],
