@@ -192,7 +192,7 @@ function entryList(entries: readonly FinanceEntry[], emptyText: string) {
 
 function listIsland(title: string, subtitle: string, trailing: string) {
   return (
-    <View style={[islandDecoration(), styles.entry]}>
+    <View style={[styles.island, styles.entry]}>
       <View style={styles.entryTile}>
         <Icon name="payments_outlined" size={22} color={brandTeal} />
       </View>
@@ -211,7 +211,7 @@ function listIsland(title: string, subtitle: string, trailing: string) {
 
 function emptyIsland(text: string) {
   return (
-    <View style={[islandDecoration(), styles.empty]}>
+    <View style={[styles.island, styles.empty]}>
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
@@ -221,6 +221,8 @@ const fadedInk = withAlpha(inkNavy, 0.6);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
   body: { flex: 1 },
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },

@@ -1,12 +1,20 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator, useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type RouteProp,
+  type ParamListBase,
+  useIsFocused,
+  useNavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
 import { Icon, type IconName } from '../components/icons';
+import { useSnackbarClearance } from '../components/snackbar_host';
 import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
   brandTeal,
@@ -106,6 +114,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
       initialRouteName="Jobs"
       // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
       backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
+      screenLayout={({ route, children }) => <TabScene route={route}>{children}</TabScene>}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,
@@ -150,6 +159,29 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
 }
 
 /**
+ * One tab's content. Only the tab that is shown takes part in the page: a hidden one keeps its state (data, pending
+ * loads, scroll position) but is out of reach of the keyboard and of screen readers, and on the web out of
+ * layout, so that a switch restyles the one screen that comes in. (Android and iOS detach the hidden tab's
+ * native views already, through the navigator's screens.) The tab in front also keeps the snack bars above the
+ * tab bar.
+ */
+function TabScene({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
+  const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const inFront = useIsFocused();
+  useSnackbarClearance(useBottomTabBarHeight(), inFront);
+  return (
+    <View
+      testID={`tab-${route.name}`}
+      style={[styles.scene, !shown && styles.hiddenScene]}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * Holds back a tab that is hidden at start until the render after the shell's first one, which React runs at a
  * lower priority: the Jobs list, and its cards once they arrive, are drawn first, and the hidden tabs are built
  * (and loading) a moment later, long before a tap can reach them.
@@ -161,4 +193,6 @@ function BuiltNext({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: mintCanvas },
+  scene: { flex: 1 },
+  hiddenScene: Platform.select({ web: { display: 'none' }, default: {} }),
 });

@@ -1,14 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
 import { OrdersRepository } from '../../data/repositories';
 import { deviceLocation, type LocationService } from '../../platform/location';
-import { useSnackbar } from '../components/snackbar_host';
+import { OtpField, TextController } from '../components/otp_field';
+import { useSnackbar, useSnackbarClearance } from '../components/snackbar_host';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
   appBarBackActionProps,
@@ -21,7 +22,6 @@ import {
   hitSlopFor,
   inkNavy,
   islandDecoration,
-  textFieldProps,
   withAlpha,
   contentColumn,
 } from '../theme';
@@ -132,8 +132,10 @@ export function OrderDetailScreen({
   const [busy, setBusy] = useState(false);
   // The flag itself, for a second tap that comes before the disabled buttons are drawn.
   const busyNow = useRef(false);
-  const [otp, setOtp] = useState('');
-  const [otpFocused, setOtpFocused] = useState(false);
+  const [otp] = useState(() => new TextController());
+  useEffect(() => () => otp.dispose(), [otp]);
+  // Nothing of this page lies along the bottom edge but the inset: the snack bars keep clear of that alone.
+  useSnackbarClearance(insets.bottom, useIsFocused());
 
   // Pushes read the job at the moment they run, not the one that started the timer.
   const currentOrder = useRef<HandymanOrder | undefined>(undefined);
@@ -234,23 +236,13 @@ export function OrderDetailScreen({
       case 'complete':
         return (
           <View style={styles.group}>
-            <TextInput
-              {...textFieldProps({ focused: otpFocused })}
-              label="Customer OTP to complete"
-              accessibilityLabel="Customer OTP to complete"
-              value={otp}
-              onChangeText={setOtp}
-              onFocus={() => setOtpFocused(true)}
-              onBlur={() => setOtpFocused(false)}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              testID="otp-field"
-            />
+            <OtpField controller={otp} />
             <Button
               {...filledButtonProps}
               disabled={busy}
-              onPress={() => void run(() => repo.updateOrderStatus(id, 'completed', { otp: otp.trim() }))}
+              onPress={() =>
+                void run(() => repo.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }))
+              }
             >
               Complete job
             </Button>
@@ -311,7 +303,7 @@ export function OrderDetailScreen({
 }
 
 function card(rows: ReactNode[]): ReactNode {
-  return <View style={[islandDecoration(), styles.card]}>{rows}</View>;
+  return <View style={[styles.island, styles.card]}>{rows}</View>;
 }
 
 function row({ label, value, link, linkHint }: DetailRow): ReactNode {
@@ -354,6 +346,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { ...font(400), fontSize: 14, color: inkNavy, textAlign: 'center' },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
+  island: islandDecoration(),
   card: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: {

@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -86,6 +86,8 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 
   const waiting = future.status === 'waiting';
 
+  const reload = useCallback(() => void refresh(), [refresh]);
+
   const pull = useCallback(async (): Promise<void> => {
     setPulling(true);
     await refresh();
@@ -118,7 +120,7 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 
   return (
     <View style={styles.page}>
-      {jobsHeader(() => void refresh(), waiting)}
+      <JobsHeader onReload={reload} waiting={waiting} />
       <FlatList
         testID="jobs-list"
         style={styles.body}
@@ -148,8 +150,17 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   );
 }
 
-/** The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button. */
-function jobsHeader(onReload: () => void, waiting: boolean): ReactNode {
+/**
+ * The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button.
+ * Memoised: the list's states (waiting, cards, a pull) redraw the band only when `waiting` itself changes.
+ */
+const JobsHeader = memo(function JobsHeader({
+  onReload,
+  waiting,
+}: {
+  onReload: () => void;
+  waiting: boolean;
+}) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.jobs}>
       <HeaderWordmark />
@@ -157,7 +168,7 @@ function jobsHeader(onReload: () => void, waiting: boolean): ReactNode {
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>
   );
-}
+});
 
 const noOrders: readonly HandymanOrder[] = [];
 
@@ -207,7 +218,7 @@ type JobCardProps = {
 const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
   const texts = jobCardTexts(order);
   return (
-    <View style={islandDecoration()}>
+    <View style={styles.island}>
       {/* The inner clip keeps the ripple inside the rounded corners without clipping the island's shadow. */}
       <View style={styles.clip}>
         <Pressable
@@ -255,6 +266,8 @@ const islandBorder = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every card, not per card and render.
+  island: islandDecoration(),
   caption: { ...font(500), marginTop: 4, fontSize: 13, color: withAlpha(white, 0.85) },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: listPadding },

@@ -96,7 +96,7 @@ function section(rows: readonly ReactElement[], title: string) {
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      <View style={[islandDecoration(), styles.sectionCard]}>
+      <View style={[styles.island, styles.sectionCard]}>
         {rows.map((line, index) => (
           <Fragment key={index}>{line}</Fragment>
         ))}
@@ -148,6 +148,8 @@ const rowTileGap = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
   body: { flex: 1 },
   content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
 
