@@ -7,7 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
-import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './home_shell_loader';
+import {
+  type HomeShellComponent,
+  homeShellIfLoaded,
+  loadHomeShell,
+  prefetchHomeShell,
+} from './home_shell_loader';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
 import { LoginScreen } from './ui/screens/login_screen';
@@ -73,9 +78,9 @@ function StartUp({ ready }: { ready: Promise<HandymanUser | null> }) {
 }
 
 /**
- * The root: a gate on the signed-in user, showing the sign-in form or the home shell. Should the shell's code not
- * be there yet when a user is set, the sign-in form stays until it is; a failed fetch is tried again by the next
- * sign-in.
+ * The root: a gate on the signed-in user, showing the sign-in form or the home shell. The shell's code is fetched
+ * while the form shows and run at sign-in; until it is there, the sign-in form stays. A failed fetch is tried
+ * again by the next sign-in.
  */
 export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
@@ -83,6 +88,11 @@ export function HandymanApp({ initialUser }: { initialUser: HandymanUser | null 
 
   useEffect(() => {
     if (Shell !== null) return;
+    // Before a sign-in only the file comes down; its code runs once it is needed.
+    if (user === null) {
+      prefetchHomeShell();
+      return;
+    }
     let active = true;
     loadHomeShell().then(
       (loaded) => active && setShell(() => loaded),

@@ -8,7 +8,7 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { HandymanUser } from '../../data/models';
@@ -139,24 +139,40 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         ),
       })}
     >
-      <Tab.Screen name="Jobs" component={OrdersScreen} />
-      <Tab.Screen name="Finance">
-        {() => (
-          <BuiltNext>
-            <FinanceScreen />
-          </BuiltNext>
-        )}
-      </Tab.Screen>
-      <Tab.Screen name="Profile">
-        {() => (
-          <BuiltNext>
-            <ProfileScreen user={user} onLogout={() => void logout()} />
-          </BuiltNext>
-        )}
-      </Tab.Screen>
+      <Tab.Screen name="Jobs" component={JobsTab} />
+      <Tab.Screen name="Finance" component={FinanceTab} />
+      <Tab.Screen name="Profile">{() => <ProfileTab user={user} logout={logout} />}</Tab.Screen>
     </Tab.Navigator>
   );
 }
+
+// The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
+// again, which would otherwise render all three screens again, though nothing they show has changed.
+const JobsTab = memo(function JobsTab() {
+  return <OrdersScreen />;
+});
+
+const FinanceTab = memo(function FinanceTab() {
+  return (
+    <BuiltNext>
+      <FinanceScreen />
+    </BuiltNext>
+  );
+});
+
+const ProfileTab = memo(function ProfileTab({
+  user,
+  logout,
+}: {
+  user: HandymanUser;
+  logout: () => Promise<void>;
+}) {
+  return (
+    <BuiltNext>
+      <ProfileScreen user={user} onLogout={() => void logout()} />
+    </BuiltNext>
+  );
+});
 
 /**
  * One tab's content. Only the tab that is shown takes part in the page: a hidden one keeps its state (data, pending
