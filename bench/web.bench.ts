@@ -1,7 +1,10 @@
-// Start-up and size of the web build, side by side with a bare Expo app (the same toolkit packages, one empty
-// screen) and, for scale, one with React Native alone, in the same Chromium: `npm run bench:web`. BENCH_RUNS
-// sets the runs per measurement (median shown). Each load is timed twice: from loopback as it is, and over a
-// phone network (3G, emulated by Chromium itself), where the bytes on the wire decide.
+// Start-up, size and responsiveness of the web build, side by side with bare Expo apps of the same toolkit and,
+// for scale, one with React Native alone, in the same Chromium: `npm run bench:web`. BENCH_RUNS sets the runs
+// per start-up measurement (median shown), BENCH_CYCLES the rounds of presses per CPU speed. Each load is timed
+// twice: from loopback as it is, and over a phone network (3G, emulated by Chromium itself), where the bytes on
+// the wire decide. The presses (interaction to next paint) and the main thread's blocking time at start are
+// measured at full speed and with the CPU throttled 4x. BENCH_PARTS picks parts: startup, interactions, blocking
+// (all by default).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,8 +19,30 @@ import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewp
 import { ApiFront, StaticSite } from '../e2e/servers';
 
 import { bundleMakeup } from './bundle_makeup';
+import {
+  bareInteractiveSource,
+  type Blocking,
+  cpuRates,
+  eventTimingFloor,
+  interactionKinds,
+  measureApp,
+  measureBare,
+  measureBlocking,
+  observe,
+  percentile,
+  type Samples,
+  sharedKinds,
+} from './interactions';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const cycles = Math.max(1, Number(process.env.BENCH_CYCLES ?? 10));
+const parts = new Set((process.env.BENCH_PARTS ?? 'startup,interactions,blocking').split(','));
+// Presses: at most this long at the 95th percentile with the CPU throttled 4x (Back excepted, which waits for
+// the list to go to its waiting view), and these two at most this many times the bare app's.
+const inpGoalMs = 100;
+const inpGoalRatio = 1.3;
+const ratioKinds = ['tab switch', 'open a job'] as const;
+const tbtGoalMs = 200;
 const sizeGoalBytes = 250 * 1024;
 const startupGoalRatio = 1.2;
 // Over 3G: what comes down the wire before the sign-in form can be used, and the start-up against the bare app.
@@ -270,6 +295,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const goal = (text: string, met: boolean, figure: string) =>
+  console.log(`  ${text}: ${verdict(met)} (${figure})`);
 
 interface Reference {
   readonly label: string;
@@ -289,21 +316,31 @@ async function main(): Promise<void> {
   findChromium();
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const appBuild = join(work, 'app');
-  const referenceBuilds = references.map((_, index) => join(work, `reference-${index}`));
+  // The start-up references only when the start-up is measured (they take most of the build time).
+  const referenceBuilds = (parts.has('startup') ? references : []).map((_, index) =>
+    join(work, `reference-${index}`),
+  );
+  const interactiveBuild = join(work, 'bare-interactive');
   const appPort = await freePort('127.0.0.1');
   const apiPort = await freePort('::1');
   const apiOrigin = `http://[::1]:${apiPort}`;
 
-  console.log(`Building the app and ${references.length} bare Expo apps for the web ...`);
+  console.log(`Building the app and ${referenceBuilds.length + 1} bare Expo apps for the web ...`);
   try {
     await buildWeb(appBuild, apiOrigin, { quiet: true, sourceMaps: true });
-    for (const [index, reference] of references.entries()) {
-      await buildWeb(referenceBuilds[index], apiOrigin, {
+    for (const [index, dir] of referenceBuilds.entries()) {
+      const reference = references[index];
+      await buildWeb(dir, apiOrigin, {
         projectDir: makeBareProject(reference.source),
         quiet: true,
         expoDefaults: reference.expoDefaults,
       });
     }
+    // Built the same way as the app, so that the presses compare the same code.
+    await buildWeb(interactiveBuild, apiOrigin, {
+      projectDir: makeBareProject(bareInteractiveSource),
+      quiet: true,
+    });
   } finally {
     rmSync(bareRoot, { recursive: true, force: true });
   }
@@ -315,6 +352,7 @@ async function main(): Promise<void> {
   const referenceSites = await Promise.all(
     referenceBuilds.map((dir) => new StaticSite(dir, { noStore: true, gzip: true }).start()),
   );
+  const interactiveSite = await new StaticSite(interactiveBuild, { gzip: true }).start();
   const api = await new ApiFront(appSite.origin).start(apiPort);
   const demo = await startDemo(appSite.origin);
   api.upstream = demo.origin;
@@ -353,94 +391,132 @@ async function main(): Promise<void> {
       return measured;
     };
 
-    console.log(`Measuring, ${runs} runs each (after one warm-up run), from loopback ...`);
-    const near = await measure(loopback, referenceSites);
-    // Over 3G only the reference of the goals, which keeps the run short.
-    console.log(`Measuring, ${runs} runs each (after one warm-up run), over 3G ...`);
-    const far = await measure(phone3g, referenceSites.slice(0, 1));
+    let startup: { near: Measured; far: Measured } | undefined;
+    if (parts.has('startup')) {
+      console.log(`Measuring, ${runs} runs each (after one warm-up run), from loopback ...`);
+      const near = await measure(loopback, referenceSites);
+      // Over 3G only the reference of the goals, which keeps the run short.
+      console.log(`Measuring, ${runs} runs each (after one warm-up run), over 3G ...`);
+      const far = await measure(phone3g, referenceSites.slice(0, 1));
+      startup = { near, far };
+    }
+
+    let blocking: { login: Blocking[]; jobs: Blocking[] } | undefined;
+    if (parts.has('blocking')) {
+      console.log(`Measuring the main thread's blocking time at start, CPU 4x, ${runs} runs each ...`);
+      await observe(signedIn);
+      blocking = { login: [], jobs: [] };
+      for (let run = 0; run <= runs; run++) {
+        const fresh = await browser.newContext({ viewport, locale: 'en-US' });
+        await observe(fresh);
+        const login = await measureBlocking(fresh, `${appSite.origin}/`, loginUsable, 4);
+        await fresh.close();
+        const jobs = await measureBlocking(signedIn, `${appSite.origin}/`, jobsUsable, 4);
+        if (run === 0) continue;
+        blocking.login.push(login);
+        blocking.jobs.push(jobs);
+      }
+    }
     await signedIn.close();
 
-    console.log('');
-    console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
-    const sizeLine = (label: string, size: JsSize) =>
-      console.log(
-        `  ${label.padEnd(42)}${kb(size.gzipBytes).padStart(10)}  (${kb(size.bytes)} raw, ${size.files} file)` +
-          `   ${ratio(size.gzipBytes / referenceSizes[0].gzipBytes)} bare`,
-      );
-    sizeLine('app', appSize);
-    references.forEach((reference, index) => sizeLine(reference.label, referenceSizes[index]));
-
-    const report = (network: Network, measured: Measured) => {
-      const bare = median(usable(measured.references[0]));
-      console.log('');
-      console.log(`Navigation to first usable screen, median of ${runs} (${network.label}, no cache)`);
-      const line = (label: string, loads: readonly Load[]) => {
-        const value = median(usable(loads));
-        const wire = median(loads.map((load) => load.wireBytes));
-        console.log(
-          `  ${label.padEnd(42)}${ms(value).padStart(10)}   ${ratio(value / bare)} bare` +
-            `   ${kb(wire).padStart(9)} on the wire`,
-        );
-      };
-      line('app, sign-in form (nothing stored)', measured.login);
-      line(`app, Jobs list of ${listed} (restored session)`, measured.jobs);
-      measured.references.forEach((loads, index) => line(`${references[index].label}, empty`, loads));
-      const milestoneLine = (label: string, loads: readonly Load[]) => {
-        const scriptRun = median(loads.map((load) => load.scriptRun));
-        const fontsIn = median(loads.map((load) => load.fontsIn));
-        console.log(
-          `  ${label}: bundle run by ${ms(scriptRun)}` +
-            (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
-            `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
-        );
-      };
-      milestoneLine('app, sign-in', measured.login);
-      milestoneLine('app, Jobs', measured.jobs);
-      measured.references.forEach((loads, index) => milestoneLine(references[index].label, loads));
-      return {
-        bare,
-        login: median(usable(measured.login)),
-        jobs: median(usable(measured.jobs)),
-        loginWire: median(measured.login.map((load) => load.wireBytes)),
-      };
-    };
-    const nearFigures = report(loopback, near);
-    const farFigures = report(phone3g, far);
-
-    const goal = (text: string, met: boolean, figure: string) =>
-      console.log(`  ${text}: ${verdict(met)} (${figure})`);
-    console.log('');
-    console.log(`Goals ("bare" is the ${references[0].label}, built as Expo builds a new project)`);
-    goal(
-      `total gzipped JS <= ${kb(sizeGoalBytes)}`,
-      appSize.gzipBytes <= sizeGoalBytes,
-      kb(appSize.gzipBytes),
-    );
-    for (const [label, limit, value] of [
-      [`sign-in form <= ${startupGoalRatio}x bare`, startupGoalRatio, nearFigures.login / nearFigures.bare],
-      [
-        `restored Jobs list <= ${startupGoalRatio}x bare`,
-        startupGoalRatio,
-        nearFigures.jobs / nearFigures.bare,
-      ],
-      [
-        `3G: sign-in form <= ${loginGoalRatio3g.toFixed(1)}x bare`,
-        loginGoalRatio3g,
-        farFigures.login / farFigures.bare,
-      ],
-      [
-        `3G: restored Jobs list <= ${jobsGoalRatio3g}x bare`,
-        jobsGoalRatio3g,
-        farFigures.jobs / farFigures.bare,
-      ],
-    ] as const) {
-      goal(label, value <= limit, ratio(value));
+    const presses: { rate: number; app: Samples; bare: Samples }[] = [];
+    if (parts.has('interactions')) {
+      const job = interactionJob(demo.dbPath, Number((session.data as Record<string, unknown>).id));
+      for (const rate of cpuRates) {
+        console.log(`Measuring presses, CPU ${rate}x, ${cycles} rounds each (after one warm-up round) ...`);
+        const bare = await measureBare(browser, interactiveSite.origin, rate, cycles);
+        const app = await measureApp(browser, appSite.origin, demoAccount, job, rate, cycles);
+        presses.push({ rate, app, bare });
+      }
     }
-    goal(
-      `3G: on the wire before the sign-in form is usable <= ${kb(wireGoalBytes)}`,
-      farFigures.loginWire <= wireGoalBytes,
-      kb(farFigures.loginWire),
-    );
+
+    if (startup) {
+      console.log('');
+      console.log('JavaScript, gzipped (level 9; 1 KB = 1024 bytes)');
+      const sizeLine = (label: string, size: JsSize) =>
+        console.log(
+          `  ${label.padEnd(42)}${kb(size.gzipBytes).padStart(10)}  (${kb(size.bytes)} raw, ${size.files} file)` +
+            `   ${ratio(size.gzipBytes / referenceSizes[0].gzipBytes)} bare`,
+        );
+      sizeLine('app', appSize);
+      references.forEach((reference, index) => sizeLine(reference.label, referenceSizes[index]));
+
+      const report = (network: Network, measured: Measured) => {
+        const bare = median(usable(measured.references[0]));
+        console.log('');
+        console.log(`Navigation to first usable screen, median of ${runs} (${network.label}, no cache)`);
+        const line = (label: string, loads: readonly Load[]) => {
+          const value = median(usable(loads));
+          const wire = median(loads.map((load) => load.wireBytes));
+          console.log(
+            `  ${label.padEnd(42)}${ms(value).padStart(10)}   ${ratio(value / bare)} bare` +
+              `   ${kb(wire).padStart(9)} on the wire`,
+          );
+        };
+        line('app, sign-in form (nothing stored)', measured.login);
+        line(`app, Jobs list of ${listed} (restored session)`, measured.jobs);
+        measured.references.forEach((loads, index) => line(`${references[index].label}, empty`, loads));
+        const milestoneLine = (label: string, loads: readonly Load[]) => {
+          const scriptRun = median(loads.map((load) => load.scriptRun));
+          const fontsIn = median(loads.map((load) => load.fontsIn));
+          console.log(
+            `  ${label}: bundle run by ${ms(scriptRun)}` +
+              (fontsIn > 0 ? `, fonts in by ${ms(fontsIn)}` : '') +
+              `; all runs: ${usable(loads).map(Math.round).join(' ')} ms`,
+          );
+        };
+        milestoneLine('app, sign-in', measured.login);
+        milestoneLine('app, Jobs', measured.jobs);
+        measured.references.forEach((loads, index) => milestoneLine(references[index].label, loads));
+        return {
+          bare,
+          login: median(usable(measured.login)),
+          jobs: median(usable(measured.jobs)),
+          loginWire: median(measured.login.map((load) => load.wireBytes)),
+        };
+      };
+      const nearFigures = report(loopback, startup.near);
+      const farFigures = report(phone3g, startup.far);
+
+      console.log('');
+      console.log(`Goals ("bare" is the ${references[0].label}, built as Expo builds a new project)`);
+      goal(
+        `total gzipped JS <= ${kb(sizeGoalBytes)}`,
+        appSize.gzipBytes <= sizeGoalBytes,
+        kb(appSize.gzipBytes),
+      );
+      for (const [label, limit, value] of [
+        [`sign-in form <= ${startupGoalRatio}x bare`, startupGoalRatio, nearFigures.login / nearFigures.bare],
+        [
+          `restored Jobs list <= ${startupGoalRatio}x bare`,
+          startupGoalRatio,
+          nearFigures.jobs / nearFigures.bare,
+        ],
+        [
+          `3G: sign-in form <= ${loginGoalRatio3g.toFixed(1)}x bare`,
+          loginGoalRatio3g,
+          farFigures.login / farFigures.bare,
+        ],
+        [
+          `3G: restored Jobs list <= ${jobsGoalRatio3g}x bare`,
+          jobsGoalRatio3g,
+          farFigures.jobs / farFigures.bare,
+        ],
+      ] as const) {
+        goal(label, value <= limit, ratio(value));
+      }
+      goal(
+        `3G: on the wire before the sign-in form is usable <= ${kb(wireGoalBytes)}`,
+        farFigures.loginWire <= wireGoalBytes,
+        kb(farFigures.loginWire),
+      );
+    }
+    if (blocking) {
+      const tbt = reportBlocking(blocking);
+      console.log('Goal of the start');
+      goal(`sign-in start, CPU 4x: TBT <= ${tbtGoalMs} ms`, tbt <= tbtGoalMs, ms(tbt));
+    }
+    if (presses.length > 0) reportPresses(presses);
 
     console.log('');
     console.log('What the app bundle is made of (from its source map; gzip of each part on its own)');
@@ -456,9 +532,127 @@ async function main(): Promise<void> {
     await api.close();
     await appSite.close();
     await Promise.all(referenceSites.map((site) => site.close()));
+    await interactiveSite.close();
     await demo.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The job that the presses go through, first on the list (assigned last): a new assignment, cash on delivery,
+ * customer code 1234. `reset` makes it new again.
+ */
+function interactionJob(dbPath: string, handymanId: number): { id: number; code: string; reset(): void } {
+  const id = 3900;
+  const code = '1234';
+  const db = new Database(dbPath);
+  try {
+    const at = new Date(Date.UTC(2099, 0, 1)).toISOString();
+    db.prepare(
+      `INSERT OR IGNORE INTO jobs (id, handyman_id, customer, address, status, handyman_status, date_of_service,
+         starting_time, final_total_cents, payment_method, otp_hash, assigned_at, updated_at)
+       VALUES (?, ?, 'Bench Presses', '1 Bench Road, Bengaluru', 'pending', 'pending', '2026-04-01', '10:00 AM',
+         99900, 'COD', ?, ?, ?)`,
+    ).run(id, handymanId, hashCodeSync(code), at, at);
+  } finally {
+    db.close();
+  }
+  return {
+    id,
+    code,
+    reset() {
+      const handle = new Database(dbPath);
+      try {
+        handle
+          .prepare(
+            `UPDATE jobs SET status = 'pending', handyman_status = 'pending', completed_at = NULL WHERE id = ?`,
+          )
+          .run(id);
+      } finally {
+        handle.close();
+      }
+    },
+  };
+}
+
+function reportBlocking(blocking: { login: Blocking[]; jobs: Blocking[] }): number {
+  console.log('');
+  console.log(
+    `Main thread at start, CPU 4x, from loopback, median of ${runs}: long tasks past their first 50 ms, summed`,
+  );
+  const line = (label: string, loads: readonly Blocking[]) => {
+    const pick = (get: (load: Blocking) => number) => median(loads.map(get));
+    console.log(
+      `  ${label.padEnd(42)} TBT ${ms(pick((load) => load.tbt)).padStart(7)} after the first paint,` +
+        ` ${ms(pick((load) => load.fromStart)).padStart(7)} from the start; longest task` +
+        ` ${ms(pick((load) => load.longest)).padStart(7)}; usable at ${ms(pick((load) => load.usable))}`,
+    );
+    console.log(`    all runs, TBT: ${loads.map((load) => Math.round(load.tbt)).join(' ')} ms`);
+  };
+  line('app, sign-in form (nothing stored)', blocking.login);
+  line('app, Jobs list (restored session)', blocking.jobs);
+  return median(blocking.login.map((load) => load.tbt));
+}
+
+function reportPresses(presses: readonly { rate: number; app: Samples; bare: Samples }[]): void {
+  const figure = (values: readonly number[] | undefined, share: number) =>
+    values && values.length > 0 ? percentile(values, share) : undefined;
+  const pair = (values: readonly number[] | undefined) => {
+    const p50 = figure(values, 0.5);
+    const p95 = figure(values, 0.95);
+    return p50 === undefined || p95 === undefined ? '-' : `${p50.toFixed(0)} / ${p95.toFixed(0)}`;
+  };
+  const ratioPair = (app: readonly number[] | undefined, bare: readonly number[] | undefined) => {
+    const [a50, a95, b50, b95] = [figure(app, 0.5), figure(app, 0.95), figure(bare, 0.5), figure(bare, 0.95)];
+    if ([a50, a95, b50, b95].some((value) => value === undefined)) return '-';
+    return `${ratio(a50! / b50!)} / ${ratio(a95! / b95!)}`;
+  };
+  console.log('');
+  console.log(
+    `Presses: interaction to next paint in ms, p50 / p95 of ${cycles} rounds (tab switch: ${3 * cycles}); ` +
+      `${eventTimingFloor} stands for "under ${eventTimingFloor}", Event Timing's floor`,
+  );
+  console.log(
+    `  ${''.padEnd(12)}` +
+      presses
+        .map(({ rate }) => `${`app, CPU ${rate}x`.padStart(14)}${'bare'.padStart(11)}${'ratio'.padStart(16)}`)
+        .join(''),
+  );
+  for (const kind of interactionKinds) {
+    console.log(
+      `  ${kind.padEnd(12)}` +
+        presses
+          .map(({ app, bare }) => {
+            const shared = sharedKinds.includes(kind);
+            return (
+              pair(app[kind]).padStart(14) +
+              (shared ? pair(bare[kind]) : '').padStart(11) +
+              (shared ? ratioPair(app[kind], bare[kind]) : '').padStart(16)
+            );
+          })
+          .join(''),
+    );
+  }
+  const slow = presses.find(({ rate }) => rate === 4);
+  if (!slow) return;
+  console.log('');
+  console.log('Goals of the presses (CPU 4x)');
+  for (const kind of interactionKinds.filter((name) => name !== 'Back')) {
+    const p95 = figure(slow.app[kind], 0.95) ?? Number.NaN;
+    console.log(`  ${kind} p95 <= ${inpGoalMs} ms: ${verdict(p95 <= inpGoalMs)} (${ms(p95)})`);
+  }
+  for (const kind of ratioKinds) {
+    const p50 = (figure(slow.app[kind], 0.5) ?? Number.NaN) / (figure(slow.bare[kind], 0.5) ?? Number.NaN);
+    const p95 = (figure(slow.app[kind], 0.95) ?? Number.NaN) / (figure(slow.bare[kind], 0.95) ?? Number.NaN);
+    console.log(
+      `  ${kind} <= ${inpGoalRatio}x bare: p50 ${verdict(p50 <= inpGoalRatio)} (${ratio(p50)}),` +
+        ` p95 ${verdict(p95 <= inpGoalRatio)} (${ratio(p95)})`,
+    );
+  }
+  console.log(
+    `  Back (the list goes to its waiting view): ${pair(slow.app.Back)} ms, bare ${pair(slow.bare.Back)} ms,` +
+      ` ${ratioPair(slow.app.Back, slow.bare.Back)}`,
+  );
 }
 
 function sourceMaps(buildDir: string): { js: string; map: { sources: string[]; mappings: string } }[] {

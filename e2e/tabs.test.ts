@@ -3,11 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Stack } from './harness';
+import type { Stack, TabName } from './harness';
 import {
   byText,
   demoAccount,
   eventually,
+  jobCard,
   openApp,
   openTab,
   shownText,
@@ -147,5 +148,104 @@ describe('tabs', () => {
       assert.ok(text.includes(shown), `Profile shows ${shown}`);
     }
     await stack.screenshot(page, '15-profile');
+  });
+});
+
+/** Where the keyboard's focus is: which tab's content holds it (none for the tab bar), and whether it is seen. */
+const focusScript = `(() => {
+  const element = document.activeElement;
+  if (!element || element === document.body) return null;
+  const scene = element.closest('[data-testid^="tab-"]');
+  return {
+    scene: scene ? scene.getAttribute('data-testid').slice('tab-'.length) : null,
+    role: element.getAttribute('role'),
+    name: element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 40),
+    visible: element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+  };
+})()`;
+
+type Focus = { scene: string | null; role: string | null; name: string; visible: boolean };
+
+describe('hidden tabs', () => {
+  for (const shown of ['Jobs', 'Profile'] as const satisfies readonly TabName[]) {
+    it(`cannot be reached with the keyboard from ${shown}`, async () => {
+      const page = await stack.newPage();
+      const before = loads();
+      await openApp(page, stack);
+      await signIn(page);
+      // The hidden tabs are built and loaded: the Finance figures are on the page, out of sight.
+      await eventually(() => loads().finance === before.finance + 1, 'the dashboard to load with the shell');
+      await page.getByText('Cash in hand', { exact: true }).waitFor({ state: 'attached' });
+      await openTab(page, shown);
+      await page.evaluate('document.activeElement && document.activeElement.blur()');
+
+      // Tab on to the end of the page and round, until the focus comes back to where it has been. (It starts
+      // after the tab just clicked.)
+      const seen: Focus[] = [];
+      const keys = new Set<string>();
+      for (let press = 0; press < 80; press++) {
+        await page.keyboard.press('Tab');
+        const focus = (await page.evaluate(focusScript)) as Focus | null;
+        if (focus === null) continue;
+        const key = `${focus.scene}/${focus.role}/${focus.name}`;
+        if (keys.has(key)) break;
+        keys.add(key);
+        seen.push(focus);
+      }
+      const astray = seen.filter(
+        (focus) => (focus.scene !== null && focus.scene !== shown) || !focus.visible,
+      );
+      assert.deepEqual(astray, [], 'focus stays on what is shown');
+      assert.ok(
+        seen.some((focus) => focus.scene === shown),
+        `the focus went through the ${shown} tab: ${JSON.stringify(seen)}`,
+      );
+      assert.deepEqual(
+        seen
+          .filter((focus) => focus.role === 'tab')
+          .map((focus) => focus.name)
+          .sort(),
+        ['Finance', 'Jobs', 'Profile'],
+        'the focus reached the tab bar at the end',
+      );
+    });
+  }
+});
+
+describe('a snack bar on the home shell', () => {
+  it('sits above the tab bar, and a tap on a tab while it shows switches the tab', async () => {
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    await signIn(page);
+
+    // Two actions queue two messages of 4 s each; they go on showing over the list after Back.
+    await jobCard(page, 1042).click();
+    await page.getByRole('button', { name: 'Accept job', exact: true }).click();
+    await page.getByRole('button', { name: 'Start job', exact: true }).click();
+    await page.getByTestId('job-loading').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('jobs-list').waitFor();
+    const bar = page.getByTestId('snackbar');
+    await bar.waitFor({ state: 'visible' });
+
+    const financeTab = page.getByRole('tab', { name: 'Finance', exact: true });
+    const barBox = await bar.boundingBox();
+    const tabBox = await financeTab.boundingBox();
+    assert.ok(barBox && tabBox);
+    assert.ok(
+      barBox.y + barBox.height <= tabBox.y,
+      `the snack bar (${barBox.y}+${barBox.height}) ends above the tab bar (${tabBox.y})`,
+    );
+    await stack.screenshot(page, '16-snackbar-over-tabs');
+
+    // A tap where the handyman's thumb goes, not a tap that waits for the way to clear.
+    await page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+    assert.ok(await bar.isVisible(), 'the snack bar was still up when the tab was tapped');
+    await eventually(
+      async () => (await financeTab.getAttribute('aria-selected')) === 'true',
+      'the Finance tab to be selected',
+      2_000,
+    );
+    await page.getByTestId('finance-scroll').getByText('Cash in hand', { exact: true }).waitFor();
   });
 });

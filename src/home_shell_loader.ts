@@ -13,3 +13,6 @@ export function homeShellIfLoaded(): HomeShellComponent | null {
 export function loadHomeShell(): Promise<HomeShellComponent> {
   return Promise.resolve(HomeShell);
 }
+
+/** Nothing to fetch: the code is part of the bundle. */
+export function prefetchHomeShell(): void {}

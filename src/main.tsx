@@ -8,7 +8,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
-import { type HomeShellComponent, homeShellIfLoaded, loadHomeShell } from './home_shell_loader';
+import {
+  type HomeShellComponent,
+  homeShellIfLoaded,
+  loadHomeShell,
+  prefetchHomeShell,
+} from './home_shell_loader';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar_host';
 import { useMoreContrast } from './ui/hooks/use_more_contrast';
@@ -101,9 +106,10 @@ function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
 }
 
 /**
- * The root: a gate on the signed-in user, showing the sign-in form or the home shell. Should the shell's code not
- * be there yet when a user is set, the sign-in form stays until it is; a failed fetch is tried again by the next
- * sign-in. `initialNotice`, start-up's word on a session it could not read, is shown by the first sign-in form.
+ * The root: a gate on the signed-in user, showing the sign-in form or the home shell. The shell's code is fetched
+ * while the form shows and run at sign-in; until it is there, the sign-in form stays. A failed fetch is tried
+ * again by the next sign-in. `initialNotice`, start-up's word on a session it could not read, is shown by the
+ * first sign-in form.
  */
 export function HandymanApp({
   initialUser,
@@ -124,6 +130,11 @@ export function HandymanApp({
 
   useEffect(() => {
     if (Shell !== null) return;
+    // Before a sign-in only the file comes down; its code runs once it is needed.
+    if (user === null) {
+      prefetchHomeShell();
+      return;
+    }
     let active = true;
     loadHomeShell().then(
       (loaded) => active && setShell(() => loaded),

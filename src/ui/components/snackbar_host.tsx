@@ -1,5 +1,7 @@
 // One snack-bar host for the whole app. Screens call `useSnackbar().show(text)`; the host shows one message at a
-// time for the toolkit's default 4 seconds, and later messages wait their turn in the order they came.
+// time for the toolkit's default 4 seconds, and later messages wait their turn in the order they came. The screen
+// in front says how much of the bottom edge its own controls take (`useSnackbarClearance`), and the message sits
+// above that, so that it never lies over a control that the handyman may press while it shows.
 import {
   createContext,
   useCallback,
@@ -8,10 +10,12 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce, statusProps } from './announce';
 
@@ -48,6 +52,16 @@ export type SnackbarApi = {
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
+type Clearance = { readonly owner: number; readonly bottom: number };
+
+type ClearanceApi = {
+  claim(owner: number, bottom: number): void;
+  release(owner: number): void;
+  newOwner(): number;
+};
+
+const ClearanceContext = createContext<ClearanceApi | null>(null);
+
 /** The snack-bar functions of the enclosing `SnackbarHost`. */
 export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
@@ -55,11 +69,41 @@ export function useSnackbar(): SnackbarApi {
   return api;
 }
 
+/**
+ * Keeps the snack bars `bottom` logical pixels above the bottom edge while `active` holds: a screen passes the
+ * height of what it draws along that edge (a tab bar with its inset, or the bottom inset alone) and whether it is
+ * the one in front. When several screens claim at once, the latest claim counts; when none does, the message
+ * keeps clear of the bottom inset.
+ */
+export function useSnackbarClearance(bottom: number, active: boolean): void {
+  const clearances = useContext(ClearanceContext);
+  if (!clearances) throw new Error('useSnackbarClearance needs a SnackbarHost above it');
+  const [owner] = useState(() => clearances.newOwner());
+  useEffect(() => {
+    if (!active) return undefined;
+    clearances.claim(owner, bottom);
+    return () => clearances.release(owner);
+  }, [clearances, owner, bottom, active]);
+}
+
 /** Hosts the app's snack bars over `children`, at the bottom of the area it fills. */
 export function SnackbarHost({ children }: { children?: ReactNode }) {
   const [state, dispatch] = useReducer(reduce, { queue: [], phase: 'showing' });
   const nextId = useRef(0);
   const current = state.queue[0];
+  const insets = useSafeAreaInsets();
+  const [claims, setClaims] = useState<readonly Clearance[]>([]);
+  const nextOwner = useRef(0);
+  const clearances = useMemo<ClearanceApi>(
+    () => ({
+      claim: (owner, bottom) =>
+        setClaims((held) => [...held.filter((claim) => claim.owner !== owner), { owner, bottom }]),
+      release: (owner) => setClaims((held) => held.filter((claim) => claim.owner !== owner)),
+      newOwner: () => (nextOwner.current += 1),
+    }),
+    [],
+  );
+  const bottom = claims.at(-1)?.bottom ?? insets.bottom;
 
   useEffect(() => {
     if (!current) return undefined;
@@ -84,22 +128,26 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      <View style={styles.fill}>
-        {children}
-        {current ? (
-          <Snackbar
-            key={current.id}
-            visible={state.phase === 'showing'}
-            onDismiss={dismiss}
-            // The host keeps the time, so a message lasts the same whatever the fade-in takes.
-            duration={Number.POSITIVE_INFINITY}
-            style={styles.snackbar}
-            {...statusProps}
-          >
-            {current.text}
-          </Snackbar>
-        ) : null}
-      </View>
+      <ClearanceContext.Provider value={clearances}>
+        <View style={styles.fill}>
+          {children}
+          {current ? (
+            <Snackbar
+              key={current.id}
+              visible={state.phase === 'showing'}
+              onDismiss={dismiss}
+              // The host keeps the time, so a message lasts the same whatever the fade-in takes.
+              duration={Number.POSITIVE_INFINITY}
+              style={styles.snackbar}
+              wrapperStyle={{ paddingBottom: bottom }}
+              testID="snackbar"
+              {...statusProps}
+            >
+              {current.text}
+            </Snackbar>
+          ) : null}
+        </View>
+      </ClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
 }

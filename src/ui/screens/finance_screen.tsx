@@ -255,7 +255,7 @@ function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: C
 
 function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
   return (
-    <View style={[islandDecoration(), styles.entry]}>
+    <View style={[styles.island, styles.entry]}>
       <View style={styles.entryTile}>
         <Icon name="payments_outlined" size={22} color={brandTeal} />
       </View>
@@ -280,7 +280,7 @@ function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: Contrast
 
 function emptyIsland(text: string, tints: ContrastTints) {
   return (
-    <View style={[islandDecoration(), styles.empty]}>
+    <View style={[styles.island, styles.empty]}>
       <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
     </View>
   );
@@ -290,6 +290,8 @@ const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settleme
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
   body: { flex: 1 },
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },

@@ -2,16 +2,26 @@ import {
   BottomTabBar,
   type BottomTabBarProps,
   createBottomTabNavigator,
+  useBottomTabBarHeight,
 } from '@react-navigation/bottom-tabs';
-import { getPathFromState, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  NavigationContainer,
+  type RouteProp,
+  type ParamListBase,
+  useIsFocused,
+  useNavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from '../../data/models';
 import { AuthRepository } from '../../data/repositories';
 import { Icon, type IconName } from '../components/icons';
+import { useSnackbarClearance } from '../components/snackbar_host';
 import type { HomeTabParamList, RootStackParamList } from '../navigation';
 import {
   buildNavigationTheme,
@@ -129,6 +139,7 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
       // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
       backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       tabBar={navigationTabBar}
+      screenLayout={({ route, children }) => <TabScene route={route}>{children}</TabScene>}
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: false,
@@ -154,22 +165,61 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         ),
       })}
     >
-      <Tab.Screen name="Jobs" component={OrdersScreen} />
-      <Tab.Screen name="Finance">
-        {() => (
-          <BuiltNext>
-            <FinanceScreen />
-          </BuiltNext>
-        )}
-      </Tab.Screen>
-      <Tab.Screen name="Profile">
-        {() => (
-          <BuiltNext>
-            <ProfileScreen user={user} onLogout={() => void logout()} />
-          </BuiltNext>
-        )}
-      </Tab.Screen>
+      <Tab.Screen name="Jobs" component={JobsTab} />
+      <Tab.Screen name="Finance" component={FinanceTab} />
+      <Tab.Screen name="Profile">{() => <ProfileTab user={user} logout={logout} />}</Tab.Screen>
     </Tab.Navigator>
+  );
+}
+
+// The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
+// again, which would otherwise render all three screens again, though nothing they show has changed.
+const JobsTab = memo(function JobsTab() {
+  return <OrdersScreen />;
+});
+
+const FinanceTab = memo(function FinanceTab() {
+  return (
+    <BuiltNext>
+      <FinanceScreen />
+    </BuiltNext>
+  );
+});
+
+const ProfileTab = memo(function ProfileTab({
+  user,
+  logout,
+}: {
+  user: HandymanUser;
+  logout: () => Promise<void>;
+}) {
+  return (
+    <BuiltNext>
+      <ProfileScreen user={user} onLogout={() => void logout()} />
+    </BuiltNext>
+  );
+});
+
+/**
+ * One tab's content. Only the tab that is shown takes part in the page: a hidden one keeps its state (data, pending
+ * loads, scroll position) but is out of reach of the keyboard and of screen readers, and on the web out of
+ * layout, so that a switch restyles the one screen that comes in. (Android and iOS detach the hidden tab's
+ * native views already, through the navigator's screens.) The tab in front also keeps the snack bars above the
+ * tab bar.
+ */
+function TabScene({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
+  const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const inFront = useIsFocused();
+  useSnackbarClearance(useBottomTabBarHeight(), inFront);
+  return (
+    <View
+      testID={`tab-${route.name}`}
+      style={[styles.scene, !shown && styles.hiddenScene]}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -185,4 +235,6 @@ function BuiltNext({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: mintCanvas },
+  scene: { flex: 1 },
+  hiddenScene: Platform.select({ web: { display: 'none' }, default: {} }),
 });

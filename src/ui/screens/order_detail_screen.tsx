@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanOrder } from '../../data/models';
@@ -10,7 +10,8 @@ import { OrdersRepository } from '../../data/repositories';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { alertProps, useAnnouncement } from '../components/announce';
 import { KeyboardArea, KeyboardAvoidingScrollView } from '../components/keyboard_avoiding_scroll';
-import { useSnackbar } from '../components/snackbar_host';
+import { OtpField, TextController } from '../components/otp_field';
+import { useSnackbar, useSnackbarClearance } from '../components/snackbar_host';
 import { useIsMounted } from '../hooks/use_mounted';
 import {
   appBarBackActionProps,
@@ -24,7 +25,6 @@ import {
   inkNavy,
   islandDecoration,
   outlinedButtonLabelStyle,
-  textFieldProps,
   useAppTheme,
   contentColumn,
   type ContrastTints,
@@ -160,8 +160,10 @@ export function OrderDetailScreen({
   const [busy, setBusy] = useState(false);
   // The flag itself, for a second tap that comes before the disabled buttons are drawn.
   const busyNow = useRef(false);
-  const [otp, setOtp] = useState('');
-  const [otpFocused, setOtpFocused] = useState(false);
+  const [otp] = useState(() => new TextController());
+  useEffect(() => () => otp.dispose(), [otp]);
+  // Nothing of this page lies along the bottom edge but the inset: the snack bars keep clear of that alone.
+  useSnackbarClearance(insets.bottom, useIsFocused());
   // A job that cannot be loaded is said as it replaces the spinner.
   useAnnouncement(loading ? undefined : error);
 
@@ -266,23 +268,13 @@ export function OrderDetailScreen({
         return (
           // The code field and the button stay above the keyboard while the code is typed.
           <KeyboardArea style={styles.group} testID="complete-group">
-            <TextInput
-              {...textFieldProps({ focused: otpFocused })}
-              label="Customer OTP to complete"
-              accessibilityLabel="Customer OTP to complete"
-              value={otp}
-              onChangeText={setOtp}
-              onFocus={() => setOtpFocused(true)}
-              onBlur={() => setOtpFocused(false)}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              testID="otp-field"
-            />
+            <OtpField controller={otp} />
             <Button
               {...filledButtonProps}
               disabled={busy}
-              onPress={() => void run(() => repo.updateOrderStatus(id, 'completed', { otp: otp.trim() }))}
+              onPress={() =>
+                void run(() => repo.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }))
+              }
             >
               Complete job
             </Button>
@@ -408,7 +400,7 @@ function DetailCard({ rows }: { rows: readonly DetailRow[] }) {
   const stacked = innerWidth !== undefined && !rowsSideBySide(innerWidth, textScale);
   return (
     <View
-      style={[islandDecoration(), styles.card]}
+      style={[styles.island, styles.card]}
       onLayout={(event) => {
         const { width } = event.nativeEvent.layout;
         setInnerWidth(width - 2 * (cardPadding + islandBorder));
@@ -465,6 +457,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
+  island: islandDecoration(),
   card: { padding: cardPadding, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },

@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -86,6 +86,8 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 
   const waiting = future.status === 'waiting';
 
+  const reload = useCallback(() => void refresh(), [refresh]);
+
   const pull = useCallback(async (): Promise<void> => {
     setPulling(true);
     await refresh();
@@ -119,7 +121,7 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
 
   return (
     <View style={styles.page} role="main">
-      {jobsHeader(() => void refresh(), waiting, tints.onTeal(0.85))}
+      <JobsHeader onReload={reload} waiting={waiting} captionColor={tints.onTeal(0.85)} />
       <FlatList
         testID="jobs-list"
         style={styles.body}
@@ -147,8 +149,19 @@ export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
   );
 }
 
-/** The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button. */
-function jobsHeader(onReload: () => void, waiting: boolean, captionColor: string): ReactNode {
+/**
+ * The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button.
+ * Memoised: the list's states (waiting, cards, a pull) redraw the band only when `waiting` itself changes.
+ */
+const JobsHeader = memo(function JobsHeader({
+  onReload,
+  waiting,
+  captionColor,
+}: {
+  onReload: () => void;
+  waiting: boolean;
+  captionColor: string;
+}) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.jobs} endInset={webReloadButtonRoom}>
       <HeaderWordmark />
@@ -156,7 +169,7 @@ function jobsHeader(onReload: () => void, waiting: boolean, captionColor: string
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>
   );
-}
+});
 
 const noOrders: readonly HandymanOrder[] = [];
 
@@ -210,7 +223,7 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
   const texts = jobCardTexts(order);
   const { tints } = useAppTheme();
   return (
-    <View style={islandDecoration()}>
+    <View style={styles.island}>
       {/* The inner clip keeps the ripple inside the rounded corners without clipping the island's shadow. */}
       <View style={styles.clip}>
         <Pressable
@@ -262,6 +275,8 @@ const islandBorder = 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every card, not per card and render.
+  island: islandDecoration(),
   caption: { ...font(500), marginTop: 4, fontSize: textSize(13) },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: listPadding },

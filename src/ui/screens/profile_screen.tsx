@@ -117,7 +117,7 @@ function section(rows: readonly ReactElement[], title: string, tints: ContrastTi
       <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.55) }]} {...headingProps(2)}>
         {title}
       </Text>
-      <View style={[islandDecoration(), styles.sectionCard]}>
+      <View style={[styles.island, styles.sectionCard]}>
         {rows.map((line, index) => (
           <Fragment key={index}>{line}</Fragment>
         ))}
@@ -214,6 +214,8 @@ const rowTileGap = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
   body: { flex: 1 },
   content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
 

@@ -1,9 +1,9 @@
 // The Paper theme and the navigation container's theme: the palette in the colour roles, PlusJakartaSans in
 // every text variant.
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+// Only the type: the theme module is part of the sign-in form's code, and a value from the navigation package
+// would bring the whole of it (core, routers) into that code, to be run at every start though only the home
+// shell uses it.
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { type MD3Theme, MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
 
 import { type Contrast, type ContrastTints, contrastTints } from './contrast';
@@ -93,10 +93,12 @@ export function useAppTheme(): HandymanTheme {
   return useTheme<HandymanTheme>();
 }
 
-/** The navigation container's theme: pages on the mint canvas, white bars, inkNavy text, the app's font. */
+/**
+ * The navigation container's theme: pages on the mint canvas, white bars, inkNavy text, the app's font. Every
+ * member of the navigator's own theme is set here.
+ */
 export function buildNavigationTheme(): NavigationTheme {
   return {
-    ...NavigationDefaultTheme,
     dark: false,
     colors: {
       primary: brandTeal,

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import {
   snackbarDurationMs,
   snackbarGapMs,
   useSnackbar,
+  useSnackbarClearance,
   type SnackbarApi,
 } from '../snackbar_host';
 
@@ -22,17 +24,18 @@ function Grab() {
   return null;
 }
 
-async function setup() {
+async function setup(extra?: React.ReactNode, bottomInset = 0) {
   await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
+        insets: { top: 0, bottom: bottomInset, left: 0, right: 0 },
       }}
     >
       <PaperProvider theme={buildHandymanTheme()}>
         <SnackbarHost>
           <Grab />
+          {extra}
         </SnackbarHost>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -98,5 +101,66 @@ describe('SnackbarHost', () => {
     expect(shown('second')).toBe(true);
     await advance(snackbarDurationMs - 1);
     expect(shown('second')).toBe(true);
+  });
+});
+
+/** A screen that keeps `bottom` clear while it is in front; a press on its button toggles that. */
+function Screen({
+  name,
+  bottom,
+  startsInFront = true,
+}: {
+  name: string;
+  bottom: number;
+  startsInFront?: boolean;
+}) {
+  const [inFront, setInFront] = useState(startsInFront);
+  useSnackbarClearance(bottom, inFront);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setInFront((front) => !front)}>
+      <Text>{name}</Text>
+    </Pressable>
+  );
+}
+
+/** How far above the bottom edge the message stands: the padding of the band that holds it along that edge. */
+function barBottom(): unknown {
+  for (let node = screen.getByTestId('snackbar').parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { position?: string; bottom?: number } | undefined;
+    if (style?.position === 'absolute' && style.bottom === 0)
+      return StyleSheet.flatten(node.props.style).paddingBottom;
+  }
+  throw new Error('no band along the bottom edge holds the snack bar');
+}
+
+const toggle = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('SnackbarHost clearance', () => {
+  it('keeps clear of the bottom inset when no screen claims more', async () => {
+    await setup(<Screen name="tabs" bottom={83} startsInFront={false} />, 34);
+    await act(async () => api.show('Updated'));
+    expect(barBottom()).toBe(34);
+  });
+
+  it('stands above what the screen in front claims, and follows the screen that comes in front', async () => {
+    await setup(
+      <>
+        <Screen name="tabs" bottom={83} />
+        <Screen name="job" bottom={34} startsInFront={false} />
+      </>,
+      34,
+    );
+    await act(async () => api.show('Updated'));
+    expect(barBottom()).toBe(83);
+
+    // The job page is pushed: it comes in front, the tabs go behind.
+    await toggle('job');
+    await toggle('tabs');
+    expect(barBottom()).toBe(34);
+    // Back: the job page goes, the tabs come in front again, the same message still showing.
+    await toggle('job');
+    await toggle('tabs');
+    expect(barBottom()).toBe(83);
+    expect(shown('Updated')).toBe(true);
   });
 });
