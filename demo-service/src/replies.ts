@@ -1,6 +1,7 @@
 // The JSON schemas of the service's replies. Fastify writes each reply through its route's schema, so a reply
 // carries the members listed here, in this order, and nothing else: a column added to a query never reaches the
-// app unless it is named here too. Optional members are left out when a record lacks them.
+// app unless it is named here too. Optional members are left out when a record lacks them. A record with
+// optional members lists none as required: the serializer would write the required ones first, out of order.
 
 const text = { type: 'string' } as const;
 const whole = { type: 'integer' } as const;
@@ -61,7 +62,6 @@ export const jobSchema = {
     final_total: money,
     payment_method: text,
   },
-  required: ['id', 'status', 'handyman_status', 'final_total'],
 } as const;
 
 export const jobListSchema = { type: 'array', items: jobSchema } as const;
@@ -88,7 +88,6 @@ export const financeSchema = {
       items: {
         type: 'object',
         properties: { id: whole, amount: money, message: text, status: text, created_at: text },
-        required: ['id', 'amount', 'status', 'created_at'],
       },
     },
     cod_bookings: {
@@ -96,7 +95,6 @@ export const financeSchema = {
       items: {
         type: 'object',
         properties: { id: whole, date_of_service: text, final_total: money },
-        required: ['id', 'final_total'],
       },
     },
   },
