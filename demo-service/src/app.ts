@@ -58,6 +58,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
   // Read before the database is opened, so that a build's unreadable headers file stops the start cleanly.
   const headerRules = webRoot === undefined ? [] : readHeaderRules(webRoot);
+  const checkFile = webRoot === undefined ? undefined : servableInWebRoot(webRoot);
   const db = openServiceDatabase(options.dbPath, now());
   const listenerLimits = {
     time: options.timeLimits ?? defaultTimeLimits,
@@ -101,8 +102,8 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(authRoutes, { prefix: api });
   void app.register(jobRoutes, { prefix: api });
   void app.register(financeRoutes, { prefix: api });
-  if (webRoot !== undefined) {
-    void app.register(webBuild, { webRoot, headerRules, checkFile: servableInWebRoot(webRoot) });
+  if (webRoot !== undefined && checkFile !== undefined) {
+    void app.register(webBuild, { webRoot, headerRules, checkFile });
   }
   void app.register(notFound, { servesWebApp: webRoot !== undefined });
   return app;

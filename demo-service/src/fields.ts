@@ -20,7 +20,7 @@ export interface FormRule {
 export type Form = readonly FormRule[];
 
 /** The decoded form body: field name to its value, or to several values when a field was sent twice. */
-export type FormFields = Readonly<Record<string, unknown>>;
+type FormFields = Readonly<Record<string, unknown>>;
 
 const unreadable = 'The request could not be read.';
 
@@ -58,7 +58,7 @@ export const passing = (field: string, check: (value: string) => boolean, messag
 });
 
 /** The body schema of a form: an object whose listed fields carry the rules' keywords. */
-export function formSchema(form: Form): Record<string, unknown> {
+function formSchema(form: Form): Record<string, unknown> {
   const properties: Record<string, Record<string, unknown>> = {};
   const required: string[] = [];
   for (const rule of form) {
@@ -83,7 +83,7 @@ function failedRule(form: Form, error: FastifySchemaValidationError): FormRule |
  * validator reports every error, so that the order here, not the validator's, decides); undefined when it keeps
  * every rule.
  */
-export function formRefusal(
+function formRefusal(
   form: Form,
   body: unknown,
   errors: readonly FastifySchemaValidationError[] = [],

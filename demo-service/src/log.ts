@@ -8,7 +8,7 @@ export interface LogStream {
 // What a log line may never hold, wherever it sits: a password, a session token (and the header that carries
 // it), a customer's code, or a request body, which holds them all.
 const secrets = ['password', 'token', 'otp', 'authorization', 'cookie', 'body'];
-export const redactedPaths = [
+const redactedPaths = [
   ...secrets,
   ...secrets.map((name) => `*.${name}`),
   ...secrets.map((name) => `*.*.${name}`),

@@ -9,7 +9,7 @@ const whole = { type: 'integer' } as const;
 const money = { type: ['string', 'number'] } as const;
 
 /** A refusal: `error` true and a message for the handyman. */
-export const refusalSchema = {
+const refusalSchema = {
   type: 'object',
   properties: { error: { type: 'boolean' }, message: text },
   required: ['error', 'message'],

@@ -6,7 +6,7 @@ import { hostIsThisService } from '../guards';
 
 import { fail } from './envelope';
 
-export interface RequestGuardOptions {
+interface RequestGuardOptions {
   /** Exact web origins (scheme, host and port) allowed to call the service from a browser. */
   readonly allowedOrigins: ReadonlySet<string>;
 }

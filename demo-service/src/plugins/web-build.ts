@@ -5,7 +5,7 @@ import { routedPath } from '../guards';
 import { cacheControlFor } from '../static_cache';
 import { headersFor, type HeaderRule } from '../web_build';
 
-export interface WebBuildOptions {
+interface WebBuildOptions {
   /** The build's folder, its real path. */
   readonly webRoot: string;
   /** The rules of its `_headers` file. */
