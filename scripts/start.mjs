@@ -1,7 +1,8 @@
 // `npm start`: builds the web app (or reuses the last build when nothing it is made from has changed), serves it
 // together with the local demo service, and prints where to go and how to sign in. `npm run android`
 // (`--android`) runs the demo service and Expo's dev server for an Android emulator instead. `--reset` (or
-// DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787.
+// DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787;
+// `--log` (or DEMO_LOG=1) has the demo service write a line for every request it answers.
 // Only Node's own modules are used until the project's packages are installed.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { ensurePackages } from './setup.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = process.argv.includes('--android');
 const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
+const log = process.argv.includes('--log') || process.env.DEMO_LOG === '1';
 const isWindows = process.platform === 'win32';
 const dataDir = join(root, 'demo-data');
 const dbPath = join(dataDir, 'zentari-demo.sqlite');
@@ -100,6 +102,7 @@ function resetDemoData() {
 async function startDemoService(port, withWeb) {
   const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
   if (withWeb) args.push('--web-root', webRoot);
+  if (log) args.push('--log');
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
     service.on('message', (message) => {

@@ -20,22 +20,31 @@ export interface SignedIn {
   readonly user: JsonObject;
 }
 
+// Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password. One for the
+// process, made when the first accounts are opened.
+let decoy: Promise<string> | undefined;
+
+function decoyHash(): Promise<string> {
+  if (decoy === undefined) {
+    decoy = hashPassword('decoy password that matches nobody');
+    decoy.catch(() => undefined);
+  }
+  return decoy;
+}
+
 export class Accounts {
   readonly #byEmail;
-  // Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password.
-  readonly #decoyHash: Promise<string>;
 
   constructor(db: Db) {
     this.#byEmail = db.prepare<[string], HandymanRow>(
       'SELECT id, username, email, phone, partner_id, image, password_hash FROM handymen WHERE email = ?',
     );
-    this.#decoyHash = hashPassword('decoy password that matches nobody');
-    this.#decoyHash.catch(() => undefined);
+    void decoyHash();
   }
 
   async signIn(email: string, password: string): Promise<SignedIn> {
     const row = this.#byEmail.get(email);
-    const matches = await verifyPassword(password, row?.password_hash ?? (await this.#decoyHash));
+    const matches = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches) throw unauthorized(badCredentials);
     return {
       handymanId: row.id,

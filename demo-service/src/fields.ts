@@ -1,104 +1,195 @@
+// The service's forms: each route lists its rules in the order they are checked, and the first that fails gives
+// the refusal's message. Most rules are JSON Schema keywords, which Fastify's validator checks; the few that a
+// schema cannot say (a length after trimming, a range of a number written as text) are checks in code, run in
+// their place in the list.
+import type { FastifySchemaValidationError } from 'fastify';
+
 import { badRequest } from './errors';
 
+export interface FormRule {
+  readonly field: string;
+  readonly message: string;
+  /** JSON Schema keywords for the field's value; at most one rule per keyword and field. */
+  readonly schema?: Readonly<Record<string, unknown>>;
+  /** The field must be sent. */
+  readonly required?: true;
+  /** A check in code, run on the field's text when it was sent once and passed the rules before it. */
+  readonly check?: (value: string) => boolean;
+}
+
+export type Form = readonly FormRule[];
+
 /** The decoded form body: field name to its value, or to several values when a field was sent twice. */
-export type FormFields = Readonly<Record<string, unknown>>;
+type FormFields = Readonly<Record<string, unknown>>;
 
-/** Every form that reaches a handler goes through here, so an absent body reads as an empty form. */
-export function formFields(body: unknown): FormFields {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request could not be read.');
-  return body as FormFields;
+const unreadable = 'The request could not be read.';
+
+/** A field sent twice arrives as a list of values; it is refused, never guessed at. */
+export const once = (field: string): FormRule => ({
+  field,
+  schema: { type: 'string' },
+  message: `Send the field "${field}" only once.`,
+});
+
+/** Sent, and not empty. */
+export const present = (field: string, message: string): FormRule => ({
+  field,
+  required: true,
+  schema: { minLength: 1 },
+  message,
+});
+
+export const matching = (field: string, pattern: string, message: string): FormRule => ({
+  field,
+  schema: { pattern },
+  message,
+});
+
+export const oneOf = (field: string, values: readonly string[], message: string): FormRule => ({
+  field,
+  schema: { enum: values },
+  message,
+});
+
+export const passing = (field: string, check: (value: string) => boolean, message: string): FormRule => ({
+  field,
+  check,
+  message,
+});
+
+/** The body schema of a form: an object whose listed fields carry the rules' keywords. */
+function formSchema(form: Form): Record<string, unknown> {
+  const properties: Record<string, Record<string, unknown>> = {};
+  const required: string[] = [];
+  for (const rule of form) {
+    properties[rule.field] = { ...properties[rule.field], ...rule.schema };
+    if (rule.required && !required.includes(rule.field)) required.push(rule.field);
+  }
+  return { type: 'object', properties, required };
 }
 
-/** The field's text, or undefined when it was not sent. A field sent twice is refused, never guessed at. */
-export function optionalText(fields: FormFields, name: string): string | undefined {
-  if (!Object.prototype.hasOwnProperty.call(fields, name)) return undefined;
-  const value = fields[name];
-  if (typeof value !== 'string') throw badRequest(`Send the field "${name}" only once.`);
-  return value;
+/** Which rule a validator's error is about: a missing field, or a keyword of a field's value. */
+function failedRule(form: Form, error: FastifySchemaValidationError): FormRule | undefined {
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty?: string }).missingProperty;
+    return form.find((rule) => rule.required && rule.field === missing);
+  }
+  const field = error.instancePath.slice(1).replace(/~1/g, '/').replace(/~0/g, '~');
+  return form.find((rule) => rule.field === field && rule.schema && error.keyword in rule.schema);
 }
 
-export function requiredText(fields: FormFields, name: string, missingMessage: string): string {
-  const value = optionalText(fields, name);
-  if (value === undefined || value === '') throw badRequest(missingMessage);
-  return value;
+/**
+ * The message of the first rule of `form` that the body breaks, given the validator's errors (all of them: the
+ * validator reports every error, so that the order here, not the validator's, decides); undefined when it keeps
+ * every rule.
+ */
+function formRefusal(
+  form: Form,
+  body: unknown,
+  errors: readonly FastifySchemaValidationError[] = [],
+): string | undefined {
+  if (errors.some((error) => error.instancePath === '' && error.keyword === 'type')) return unreadable;
+  const broken = new Set(errors.map((error) => failedRule(form, error)));
+  const fields = (body ?? {}) as FormFields;
+  for (const rule of form) {
+    if (broken.has(rule)) return rule.message;
+    const value = fields[rule.field];
+    if (rule.check && typeof value === 'string' && !rule.check(value)) return rule.message;
+  }
+  // An error no rule accounts for still refuses the form.
+  return errors.length > 0 ? unreadable : undefined;
+}
+
+/**
+ * The options of a route that takes `form` and answers with `response` (its reply schemas): the body schema,
+ * with the validator's verdict kept for `checkForm`, so that a route can look at the session first (a caller
+ * without one learns nothing from the form). An absent body reads as an empty form.
+ */
+export function formRoute(form: Form, response: Readonly<Record<string, unknown>>) {
+  return {
+    schema: { body: formSchema(form), response },
+    attachValidation: true,
+    preValidation: async (request: { body: unknown }) => {
+      request.body ??= {};
+    },
+  } as const;
+}
+
+/** A pre-handler that refuses a form breaking one of its rules, with that rule's message. */
+export function checkForm(form: Form) {
+  return async (request: {
+    body: unknown;
+    validationError?: { validation?: FastifySchemaValidationError[] };
+  }): Promise<void> => {
+    const message = formRefusal(form, request.body, request.validationError?.validation ?? []);
+    if (message !== undefined) throw badRequest(message);
+  };
 }
 
 const maxEmailLength = 254;
 // Long enough for any pass phrase, short enough that nobody can make the hash function chew on megabytes.
 const maxPasswordLength = 256;
 
-export function emailField(fields: FormFields): string {
-  const email = requiredText(fields, 'email', 'Enter your e-mail address.').trim();
-  if (email.length > maxEmailLength || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw badRequest('Enter a valid e-mail address.');
-  }
-  return email;
-}
+// The address is read with white space trimmed from both ends: one "@" between two runs of anything but white
+// space and "@".
+export const emailRules: Form = [
+  once('email'),
+  present('email', 'Enter your e-mail address.'),
+  matching('email', '^\\s*[^\\s@]+@[^\\s@]+\\s*$', 'Enter a valid e-mail address.'),
+  passing('email', (email) => email.trim().length <= maxEmailLength, 'Enter a valid e-mail address.'),
+];
 
-export function passwordField(fields: FormFields): string {
-  const password = requiredText(fields, 'password', 'Enter your password.');
-  if (password.length > maxPasswordLength) throw badRequest('The password is too long.');
-  return password;
-}
+export const passwordRules: Form = [
+  once('password'),
+  present('password', 'Enter your password.'),
+  // Counted in UTF-16 code units, as JavaScript counts; a schema's maxLength counts characters.
+  passing('password', (password) => password.length <= maxPasswordLength, 'The password is too long.'),
+];
 
-export function orderIdField(fields: FormFields): number {
-  const raw = requiredText(fields, 'order_id', 'The job number is missing.');
-  const id = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id)) throw badRequest('The job number is not valid.');
-  return id;
-}
+const invalidJobNumber = 'The job number is not valid.';
 
-function wholeNumberField(
-  fields: FormFields,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-  message: string,
-): number {
-  const raw = optionalText(fields, name);
-  if (raw === undefined) return fallback;
-  const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= min && value <= max)) throw badRequest(message);
-  return value;
-}
+export const orderIdRules: Form = [
+  once('order_id'),
+  present('order_id', 'The job number is missing.'),
+  matching('order_id', '^[1-9][0-9]{0,15}$', invalidJobNumber),
+  passing('order_id', (id) => Number.isSafeInteger(Number(id)), invalidJobNumber),
+];
+
+/** A job number that has passed `orderIdRules`. */
+export const orderIdOf = (text: string): number => Number(text);
+
+const pageSize = 'The page size must be a whole number from 1 to 100.';
+const pageStart = 'The page start must be a whole number, 0 or more.';
+
+export const pageRules: Form = [
+  once('limit'),
+  matching('limit', '^[0-9]{1,9}$', pageSize),
+  passing('limit', (limit) => Number(limit) >= 1 && Number(limit) <= 100, pageSize),
+  once('offset'),
+  matching('offset', '^[0-9]{1,9}$', pageStart),
+];
 
 export interface Page {
   readonly limit: number;
   readonly offset: number;
 }
 
-export function pageFields(fields: FormFields): Page {
-  return {
-    limit: wholeNumberField(
-      fields,
-      'limit',
-      20,
-      1,
-      100,
-      'The page size must be a whole number from 1 to 100.',
-    ),
-    offset: wholeNumberField(
-      fields,
-      'offset',
-      0,
-      0,
-      999_999_999,
-      'The page start must be a whole number, 0 or more.',
-    ),
-  };
+/** The page a form that passed `pageRules` asks for: the first 20 unless it says otherwise. */
+export function pageOf(fields: { readonly limit?: string; readonly offset?: string }): Page {
+  return { limit: Number(fields.limit ?? 20), offset: Number(fields.offset ?? 0) };
 }
 
 // Plain decimals, optionally with an exponent (the app writes tiny values such as 1e-7 that way).
-const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;
+const decimalPattern = '^[+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+)(?:[eE][+-]?[0-9]{1,3})?$';
 
-export function coordinateField(fields: FormFields, name: 'latitude' | 'longitude'): number {
+export function coordinateRules(name: 'latitude' | 'longitude'): Form {
   const limit = name === 'latitude' ? 90 : 180;
-  const raw = requiredText(fields, name, `The ${name} is missing.`);
-  const value = raw.length <= 64 && decimalPattern.test(raw) ? Number(raw) : NaN;
-  if (!Number.isFinite(value) || value < -limit || value > limit) {
-    throw badRequest(`The ${name} must be a number from -${limit} to ${limit}.`);
-  }
-  return value;
+  const invalid = `The ${name} must be a number from -${limit} to ${limit}.`;
+  return [
+    once(name),
+    present(name, `The ${name} is missing.`),
+    passing(name, (text) => text.length <= 64, invalid),
+    matching(name, decimalPattern, invalid),
+    passing(name, (text) => Number.isFinite(Number(text)) && Math.abs(Number(text)) <= limit, invalid),
+  ];
 }

@@ -133,10 +133,7 @@ export class Jobs {
     return job;
   }
 
-  respond(handymanId: number, orderId: number, response: string, now: Date): void {
-    if (response !== 'accepted' && response !== 'rejected') {
-      throw badRequest('Answer the job with accepted or rejected.');
-    }
+  respond(handymanId: number, orderId: number, response: 'accepted' | 'rejected', now: Date): void {
     this.#db
       .transaction(() => {
         const job = this.#own(handymanId, orderId);
@@ -150,16 +147,11 @@ export class Jobs {
   updateStatus(
     handymanId: number,
     orderId: number,
-    status: string,
+    status: 'started' | 'completed',
+    /** The customer's code as the handyman typed it, trimmed; 4 to 6 digits when not empty. */
     otp: string | undefined,
     now: Date,
   ): void {
-    if (status !== 'started' && status !== 'completed') {
-      throw badRequest('The new status must be started or completed.');
-    }
-    if (otp !== undefined && otp !== '' && !/^\d{4,6}$/.test(otp)) {
-      throw badRequest("The customer's code is 4 to 6 digits.");
-    }
     // A wrong code is refused, but the miss must still be counted, so the refusal is thrown after the commit.
     const outcome = this.#db
       .transaction((): ServiceError | undefined => {

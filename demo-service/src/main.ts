@@ -1,5 +1,6 @@
 // Runs the demo service on this machine's loopback addresses: `tsx demo-service/src/main.ts [--port N]
-// [--web-root DIR] [--db FILE]`, or DEMO_PORT, DEMO_WEB_ROOT and DEMO_DB in the environment.
+// [--web-root DIR] [--db FILE] [--log]`, or DEMO_PORT, DEMO_WEB_ROOT, DEMO_DB and DEMO_LOG=1 in the environment.
+// With --log it writes a line for every request (method, address, status, time) to standard output.
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,7 +22,12 @@ function portFrom(text: string | undefined): number {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { port: { type: 'string' }, 'web-root': { type: 'string' }, db: { type: 'string' } },
+    options: {
+      port: { type: 'string' },
+      'web-root': { type: 'string' },
+      db: { type: 'string' },
+      log: { type: 'boolean' },
+    },
   });
   const port = portFrom(values.port ?? process.env.DEMO_PORT);
   const dbPath = resolve(values.db ?? process.env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
@@ -30,7 +36,12 @@ async function main(): Promise<void> {
   if (webRoot !== undefined && !existsSync(webRoot)) throw new Error(`There is no web build at ${webRoot}.`);
   mkdirSync(dirname(dbPath), { recursive: true });
 
-  const app = createDemoService({ dbPath, webRoot, allowedOrigins: loopbackWebOrigins(port) });
+  const app = createDemoService({
+    dbPath,
+    webRoot,
+    allowedOrigins: loopbackWebOrigins(port),
+    logRequests: values.log === true || process.env.DEMO_LOG === '1',
+  });
   let listening;
   try {
     listening = await listenOnLoopback(app, port);

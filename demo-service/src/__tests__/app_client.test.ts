@@ -14,19 +14,22 @@ import { firstAccount, startService, type Service } from './harness';
 jest.mock('../../../src/platform/secure_store', () => ({ secureStore: {} }));
 jest.mock('../../../src/platform/preference_store', () => ({ preferenceStore: {} }));
 
+// The app's transport speaks HTTP over a real connection, so this service listens.
 let service: Service;
+let base: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService();
+  base = await service.listen();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
 function appClient(): ApiClient {
   return new ApiClient({
-    baseUrl: `${service.base}/api/handyman/`,
+    baseUrl: `${base}/api/handyman/`,
     transport: new XhrTransport({
       createXhr: () => new XMLHttpRequest(),
     }),

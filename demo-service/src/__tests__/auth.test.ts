@@ -6,11 +6,11 @@ import { firstAccount, secondAccount, startService, type Service } from './harne
 
 let service: Service;
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
@@ -124,14 +124,14 @@ describe('the session token', () => {
   });
 
   it('accepts the scheme in any case of letters', async () => {
-    const token = await service.signIn();
+    const token = service.sessionFor();
     const reply = await service.post('get_orders', {}, { headers: { Authorization: `bearer ${token}` } });
 
     expect(reply.status).toBe(200);
   });
 
   it('lasts thirty days', async () => {
-    const token = await service.signIn();
+    const token = service.sessionFor();
     service.clock.advance(30 * 24 * 3600_000 - 1000);
     expect((await service.post('get_orders', {}, { token })).status).toBe(200);
 

@@ -30,23 +30,21 @@ type Post = (
   token?: string,
 ) => Promise<Record<string, unknown>>;
 
-/** Runs one service on the test's database file, listening on 127.0.0.1, for as long as `run` takes. */
+/** Runs one service on the test's database file for as long as `run` takes. */
 async function withService<T>(run: (post: Post) => Promise<T>): Promise<T> {
   const app = createDemoService({ dbPath, allowedOrigins: [webOrigin] });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
   try {
     return await run(async (endpoint, fields, token) => {
-      const response = await fetch(`http://127.0.0.1:${port}/api/handyman/${endpoint}`, {
+      const response = await app.inject({
         method: 'POST',
+        url: `/api/handyman/${endpoint}`,
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
           ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
         },
-        body: new URLSearchParams(fields).toString(),
+        payload: new URLSearchParams(fields).toString(),
       });
-      return (await response.json()) as Record<string, unknown>;
+      return response.json<Record<string, unknown>>();
     });
   } finally {
     await app.close();

@@ -4,12 +4,12 @@ import { secondAccount, startService, type Service } from './harness';
 let service: Service;
 let token: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService();
-  token = await service.signIn();
+  token = service.sessionFor();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
@@ -49,7 +49,7 @@ it("sums the handyman's completed cash jobs and approved settlements", async () 
 });
 
 it('shows each handyman only their own money, and a booking without a date as such', async () => {
-  const other = await dashboard(undefined, await service.signIn(secondAccount));
+  const other = await dashboard(undefined, service.sessionFor(secondAccount));
 
   expect(other).toMatchObject({
     total_cash_collected: '1400.00',

@@ -9,13 +9,15 @@ let service: Service;
 let token: string;
 let port: number;
 
-beforeAll(async () => {
+// The guard judges the Host header against the port a request arrived on, so these requests come over a real
+// connection, with their addresses exactly as written.
+beforeEach(async () => {
   service = await startService();
-  token = await service.signIn();
-  port = Number(new URL(service.base).port);
+  token = service.sessionFor();
+  port = Number(new URL(await service.listen()).port);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 

@@ -1,13 +1,18 @@
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { compressBuild } from '../../../scripts/compress-web.mjs';
-import { createDemoService } from '../app';
+import { createDemoService, type DemoServiceOptions } from '../app';
+import { openServiceDatabase } from '../plugins/database';
 import { demoAccounts } from '../seed';
+
+// Each test gets a service of its own on a database of its own, and talks to it with `app.inject`, without a
+// socket. Seeding hashes every password and customer's code, so a test file seeds one database, the template,
+// and every service starts from a copy of it.
 
 export const webOrigin = 'http://localhost:8787';
 
@@ -31,17 +36,6 @@ export const webHeadersFile = [
   '',
 ].join('\n');
 
-export interface Reply {
-  readonly status: number;
-  readonly headers: Headers;
-  readonly body: Record<string, unknown>;
-}
-
-export interface PostOptions {
-  readonly token?: string;
-  readonly headers?: Record<string, string>;
-}
-
 /** A clock that tests move by hand. */
 export class TestClock {
   at: Date;
@@ -53,27 +47,34 @@ export class TestClock {
   }
 }
 
-export interface Service {
-  readonly app: FastifyInstance;
-  readonly base: string;
-  readonly dbPath: string;
-  /** The test web build's folder, when the service has one. */
-  readonly webRoot?: string;
-  readonly clock: TestClock;
-  post(endpoint: string, fields?: Record<string, string>, options?: PostOptions): Promise<Reply>;
-  /** Signs in and gives back the token. */
-  signIn(account?: { email: string; password: string }): Promise<string>;
-  /** A second connection to the service's database, for arranging a case and for looking at what is stored. */
-  db(): Database.Database;
-  close(): Promise<void>;
+// What this test file's services share: the seeded template and the test web build, made on first use.
+const shared = { dir: '', template: '', webRoot: '' };
+
+function sharedDir(): string {
+  shared.dir ||= mkdtempSync(join(tmpdir(), 'zentari-demo-shared-'));
+  return shared.dir;
 }
 
-export async function startService(options: { withWebRoot?: boolean } = {}): Promise<Service> {
-  const dir = mkdtempSync(join(tmpdir(), 'zentari-demo-'));
-  const dbPath = join(dir, 'demo.sqlite');
-  let webRoot: string | undefined;
-  if (options.withWebRoot) {
-    webRoot = join(dir, 'web');
+afterAll(() => {
+  if (shared.dir) rmSync(shared.dir, { recursive: true, force: true });
+});
+
+/** A copy of a database seeded at the test clock's start, at `path`. */
+export function copySeededDatabase(path: string): void {
+  if (!shared.template) {
+    // Named and placed as a service's own database sits beside its web build, for the tests that try to reach
+    // it from there.
+    const template = join(sharedDir(), 'demo.sqlite');
+    openServiceDatabase(template, new TestClock().at).close();
+    shared.template = template;
+  }
+  copyFileSync(shared.template, path);
+}
+
+/** The test web build: a page, a file, a compressed bundle, a manifest and the headers file. */
+export function testWebBuild(): string {
+  if (!shared.webRoot) {
+    const webRoot = join(sharedDir(), 'web');
     mkdirSync(webRoot);
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Zentari</title>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log("zentari");');
@@ -82,46 +83,129 @@ export async function startService(options: { withWebRoot?: boolean } = {}): Pro
     mkdirSync(join(webRoot, 'bundles'));
     writeFileSync(join(webRoot, 'bundles', hashedBundle.name), hashedBundle.text);
     compressBuild(webRoot);
+    shared.webRoot = webRoot;
   }
+  return shared.webRoot;
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Record<string, unknown>;
+}
+
+export interface PostOptions {
+  readonly token?: string;
+  readonly headers?: Record<string, string>;
+}
+
+export interface Sent {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+  readonly bytes: Buffer;
+}
+
+export interface Service {
+  readonly app: FastifyInstance;
+  readonly dbPath: string;
+  /** The test web build's folder, when the service has one. */
+  readonly webRoot?: string;
+  readonly clock: TestClock;
+  /** Any request, injected. */
+  send(options: InjectOptions): Promise<Sent>;
+  /** A form posted to an endpoint, injected, as the app posts it. */
+  post(endpoint: string, fields?: Record<string, string>, options?: PostOptions): Promise<Reply>;
+  /** Signs in through the login endpoint (and so through the password hash) and gives back the token. */
+  signIn(account?: { email: string; password: string }): Promise<string>;
+  /** A session for the account, opened directly: a token for tests about what comes after signing in. */
+  sessionFor(account?: { email: string }): string;
+  /** Starts listening on 127.0.0.1, for a test that needs a real connection; gives the service's base URL. */
+  listen(): Promise<string>;
+  /** A second connection to the service's database, for arranging a case and for looking at what is stored. */
+  db(): Database.Database;
+  close(): Promise<void>;
+}
+
+function headersOf(raw: Record<string, string | string[] | number | undefined>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, String(one));
+  }
+  return headers;
+}
+
+export async function startService(
+  options: { withWebRoot?: boolean } & Partial<Pick<DemoServiceOptions, 'logRequests' | 'logStream'>> = {},
+): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'zentari-demo-'));
+  const dbPath = join(dir, 'demo.sqlite');
+  copySeededDatabase(dbPath);
+  const webRoot = options.withWebRoot ? testWebBuild() : undefined;
   const clock = new TestClock();
-  const app = createDemoService({ dbPath, webRoot, allowedOrigins: [webOrigin], now: () => clock.at });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening on a port');
-  const base = `http://127.0.0.1:${address.port}`;
+  const app = createDemoService({
+    dbPath,
+    webRoot,
+    allowedOrigins: [webOrigin],
+    now: () => clock.at,
+    logRequests: options.logRequests,
+    logStream: options.logStream,
+  });
+  await app.ready();
   let side: Database.Database | undefined;
+
+  const send = async (request: InjectOptions): Promise<Sent> => {
+    const response = await app.inject(request);
+    return {
+      status: response.statusCode,
+      headers: headersOf(response.headers),
+      text: response.body,
+      bytes: response.rawPayload,
+    };
+  };
 
   const post = async (endpoint: string, fields: Record<string, string> = {}, opts: PostOptions = {}) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
-    const response = await fetch(`${base}/api/handyman/${endpoint}`, {
+    const reply = await send({
       method: 'POST',
+      url: `/api/handyman/${endpoint}`,
       headers: { ...headers, ...opts.headers },
-      body: new URLSearchParams(fields).toString(),
+      payload: new URLSearchParams(fields).toString(),
     });
-    return {
-      status: response.status,
-      headers: response.headers,
-      body: (await response.json()) as Reply['body'],
-    };
+    return { status: reply.status, headers: reply.headers, body: JSON.parse(reply.text) as Reply['body'] };
+  };
+
+  const db = () => {
+    side ??= new Database(dbPath);
+    return side;
   };
 
   return {
     app,
-    base,
     dbPath,
     webRoot,
     clock,
+    send,
     post,
     async signIn(account = firstAccount) {
       const reply = await post('login', { email: account.email, password: account.password });
       if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },
-    db() {
-      side ??= new Database(dbPath);
-      return side;
+    sessionFor(account = firstAccount) {
+      const id = db().prepare('SELECT id FROM handymen WHERE email = ?').pluck().get(account.email);
+      if (typeof id !== 'number') throw new Error(`no handyman ${account.email}`);
+      return app.sessions.open(id, clock.at);
     },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      if (typeof address !== 'object' || address === null) throw new Error('not listening on a port');
+      return `http://127.0.0.1:${address.port}`;
+    },
+    db,
     async close() {
       side?.close();
       await app.close();

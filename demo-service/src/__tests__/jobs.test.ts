@@ -7,13 +7,13 @@ let service: Service;
 let token: string; // Ravi Kumar's: jobs 1041 to 1051
 let otherToken: string; // Meera Iyer's: jobs 1052 to 1057
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService();
-  token = await service.signIn();
-  otherToken = await service.signIn(secondAccount);
+  token = service.sessionFor();
+  otherToken = service.sessionFor(secondAccount);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 

@@ -135,7 +135,7 @@ describe('wrong customer codes', () => {
 
   it('lock the job for longer each time', async () => {
     service.db().prepare('UPDATE jobs SET otp_hash = ? WHERE id = 1046').run(hashCodeSync(code));
-    const token = await service.signIn();
+    const token = service.sessionFor();
     const waits: unknown[] = [];
     for (let lockout = 1; lockout <= 3; lockout += 1) {
       for (let miss = 1; miss <= maxCodeFailures; miss += 1)
@@ -158,7 +158,7 @@ describe('wrong customer codes', () => {
       .db()
       .prepare('UPDATE jobs SET otp_hash = ?, otp_lockouts = 40 WHERE id = 1046')
       .run(hashCodeSync(code));
-    const token = await service.signIn();
+    const token = service.sessionFor();
     for (let miss = 1; miss <= maxCodeFailures; miss += 1) await complete(token, '0000');
 
     const locked = await complete(token, code);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { createDemoService } from '../app';
 import { listenOnLoopback } from '../loopback';
 
-import { webOrigin } from './harness';
+import { copySeededDatabase, webOrigin } from './harness';
 
 // Both listeners, held to short limits so that the tests need not wait long for one to pass.
 const limits = { headersMs: 400, requestMs: 800, keepAliveMs: 300 };
@@ -20,6 +20,7 @@ let port: number;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zentari-listeners-'));
+  copySeededDatabase(join(dir, 'demo.sqlite'));
   app = createDemoService({
     dbPath: join(dir, 'demo.sqlite'),
     allowedOrigins: [webOrigin],
@@ -178,6 +179,7 @@ describe.each(listeners)('the listener on %s', (host, name) => {
 
 it('holds both listeners to the default time limits when none are given', async () => {
   const defaultsDir = mkdtempSync(join(tmpdir(), 'zentari-defaults-'));
+  copySeededDatabase(join(defaultsDir, 'demo.sqlite'));
   const service = createDemoService({
     dbPath: join(defaultsDir, 'demo.sqlite'),
     allowedOrigins: [webOrigin],
@@ -208,6 +210,7 @@ describe('the bound on open connections', () => {
 
   beforeAll(async () => {
     boundDir = mkdtempSync(join(tmpdir(), 'zentari-bound-'));
+    copySeededDatabase(join(boundDir, 'demo.sqlite'));
     bounded = createDemoService({
       dbPath: join(boundDir, 'demo.sqlite'),
       allowedOrigins: [webOrigin],

@@ -5,23 +5,33 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { hashedBundle, readJob, startService, webOrigin, type Service } from './harness';
+import type { HTTPMethods } from 'fastify';
+
+import { hashedBundle, readJob, startService, testWebBuild, webOrigin, type Service } from './harness';
 
 let service: Service;
 let token: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService({ withWebRoot: true });
-  token = await service.signIn();
+  token = service.sessionFor();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
-async function send(path: string, init: RequestInit = {}) {
-  const response = await fetch(`${service.base}${path}`, init);
-  return { status: response.status, headers: response.headers, text: await response.text() };
+async function send(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  const reply = await service.send({
+    method: (init.method ?? 'GET') as HTTPMethods,
+    url: path,
+    headers: init.headers,
+    payload: init.body,
+  });
+  return { status: reply.status, headers: reply.headers, text: reply.text };
 }
 
 interface RawReply {
@@ -31,11 +41,26 @@ interface RawReply {
   readonly headers: Record<string, string | string[] | undefined>;
 }
 
-/** A request whose path and headers go out exactly as written (fetch would tidy away "..", and decompress). */
-function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+/** A GET whose headers go as written and whose reply is not decompressed. */
+async function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  const reply = await service.send({ method: 'GET', url: path, headers });
+  return {
+    status: reply.status,
+    body: reply.text,
+    bytes: reply.bytes,
+    headers: Object.fromEntries(reply.headers),
+  };
+}
+
+/**
+ * A GET over a real connection, for a path that must arrive exactly as written: an injected request's address
+ * is tidied as a URL, its ".." and "%2e%2e" segments resolved before the service sees it.
+ */
+async function socketGet(path: string): Promise<RawReply> {
+  const base = await service.listen();
   return new Promise((resolve, reject) => {
-    const url = new URL(service.base);
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (res) => {
+    const url = new URL(base);
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -74,7 +99,7 @@ describe('the request body', () => {
     const reply = await send('/api/handyman/respond_booking', {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
-      body: new Blob(['order_id=1041&response=accepted']),
+      body: 'order_id=1041&response=accepted',
     });
 
     expect(reply.status).toBe(415);
@@ -293,7 +318,7 @@ describe('the web build', () => {
     it.each(['/_headers', '/%5Fheaders', '/_headers?download=1', '/bundles/../_headers'])(
       'never serves the file itself at %s',
       async (path) => {
-        const reply = await rawGet(path);
+        const reply = await socketGet(path);
 
         expect(reply.body).not.toContain('Content-Security-Policy');
         expect(reply.body).not.toContain('X-Bundle');
@@ -357,7 +382,7 @@ describe('the web build', () => {
     let outside: string;
 
     beforeAll(() => {
-      const webRoot = service.webRoot as string;
+      const webRoot = testWebBuild();
       outside = mkdtempSync(join(tmpdir(), 'zentari-outside-'));
       writeFileSync(join(outside, 'secret.txt'), 'not part of the build');
       mkdirSync(join(outside, 'folder'));
@@ -391,7 +416,7 @@ describe('the web build', () => {
   it.each(['/../demo.sqlite', '/%2e%2e/demo.sqlite', '/..%2fdemo.sqlite'])(
     'never reaches outside its folder with %s',
     async (path) => {
-      const reply = await rawGet(path);
+      const reply = await socketGet(path);
 
       expect(reply.body).not.toContain('SQLite format');
       expect([200, 400, 403, 404]).toContain(reply.status);

@@ -1,0 +1,33 @@
+import fp from 'fastify-plugin';
+
+import { routedPath } from '../guards';
+import { namesAFile } from '../web_build';
+
+import { fail } from './envelope';
+
+/**
+ * What answers an address no route takes: under /api/ the service's refusal (asking for a POST where the
+ * endpoint exists), elsewhere the web app's page, which finds its own way, unless the address names a file.
+ */
+export default fp<{ servesWebApp: boolean }>(
+  async (app, { servesWebApp }) => {
+    app.setNotFoundHandler((request, reply) => {
+      const path = routedPath(request.url);
+      if (path.startsWith('/api/')) {
+        // A method the endpoint does not take; the router decodes the path as it does for the POST itself.
+        const postRoute = app.findRoute({ method: 'POST', url: request.url.split('?')[0] });
+        if (request.method !== 'POST' && postRoute !== null) {
+          void reply.header('Allow', 'POST');
+          return fail(reply, 405, 'Send this request as a POST.');
+        }
+        return fail(reply, 404, 'Unknown endpoint');
+      }
+      // An address that names a file (robots.txt, a bundle of an older build) is not a page, and is not found.
+      if (servesWebApp && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(path)) {
+        return reply.sendFile('index.html');
+      }
+      return fail(reply, 404, 'Not found');
+    });
+  },
+  { name: 'not-found', dependencies: ['envelope'] },
+);

@@ -1,0 +1,42 @@
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+import { routedPath } from '../guards';
+import { cacheControlFor } from '../static_cache';
+import { headersFor, type HeaderRule } from '../web_build';
+
+interface WebBuildOptions {
+  /** The build's folder, its real path. */
+  readonly webRoot: string;
+  /** The rules of its `_headers` file. */
+  readonly headerRules: readonly HeaderRule[];
+  /** Refuses a file that must not be sent (`servableInWebRoot`). */
+  readonly checkFile: (path: string) => Promise<void>;
+}
+
+/**
+ * The web build's files at "/": the compressed copies made at build time, the cache rule of each file, the
+ * headers the build lists for it, and only files whose real path lies inside the build.
+ */
+export default fp<WebBuildOptions>(
+  async (app, { webRoot, headerRules, checkFile }) => {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: 'index.html',
+      serveDotFiles: false,
+      // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      // The build's own headers (its security policy) come on top, as a static host would send them.
+      setHeaders: (fileReply, path) => {
+        void fileReply.header('Cache-Control', cacheControlFor(path));
+        for (const [name, value] of headersFor(headerRules, routedPath(fileReply.request.url))) {
+          void fileReply.header(name, value);
+        }
+      },
+      onFile: checkFile,
+    });
+  },
+  { name: 'web-build' },
+);
