@@ -1,10 +1,17 @@
 // Flat config: Expo's rules, Prettier for formatting, and the layering of src/ enforced as imports.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const checkFile = require('eslint-plugin-check-file');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// `dir` (under src/) must not import any of `forbidden`, each a path under src/ such as 'data' or 'ui/screens'.
-// Imports are relative, so a path is matched by its last name ('../screens/login_screen' is in 'ui/screens'). A
+// Inside src/, a file reaches beyond its own folder only through the `@/` alias (src/), so that an import names
+// the room it comes from and the layer rules below can match whole folders.
+const noClimbing = {
+  group: ['../*', '../**'],
+  message: 'Import from outside this folder through @/ (src/), not ../.',
+};
+
+// `dir` (under src/) must not import any of `forbidden`, each a path under src/ such as 'data' or 'ui/screens'. A
 // later entry that matches the same file replaces an earlier one's rule, so a room inside a layer repeats its
 // layer's own restrictions.
 const layer = (dir, forbidden) => ({
@@ -14,13 +21,13 @@ const layer = (dir, forbidden) => ({
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((path) => {
-          const name = path.split('/').pop();
-          return {
-            group: [`**/${name}`, `**/${name}/**`],
+        patterns: [
+          noClimbing,
+          ...forbidden.map((path) => ({
+            group: [`@/${path}`, `@/${path}/**`, `@/${path}.*`],
             message: `src/${dir} must not import src/${path}.`,
-          };
-        }),
+          })),
+        ],
       },
     ],
   },
@@ -43,9 +50,28 @@ module.exports = defineConfig([
     },
   },
   {
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
     },
+  },
+  {
+    // kebab-case file and folder names, as in Expo's own template. Platform and role suffixes
+    // (`.web.ts`, `.test.tsx`, `.bench.ts`) are not part of the name; Jest's `__tests__` folders keep theirs.
+    files: ['{src,demo-service,e2e,bench,scripts,types}/**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { '**/!(__tests__)/': 'KEBAB_CASE' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
   },
   layer('platform', ['data', 'ui', 'main']),
   layer('config', ['data', 'ui', 'main']),

@@ -1,7 +1,11 @@
 // The app's unit and component tests run twice, once as Android and once as iOS (each preset sets its own
 // Platform.OS and picks *.android / *.ios files), so the branches of both phones run. The web is covered by the
 // browser journeys in e2e/.
+// `@/` is src/, as in tsconfig.json (Metro and tsx read it from there).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const app = (platform) => ({
+  moduleNameMapper,
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -22,6 +26,7 @@ module.exports = {
     {
       displayName: 'build',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
       transform: {
         '\\.[cm]?[jt]s$': [

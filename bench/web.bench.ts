@@ -18,7 +18,7 @@ import { buildWeb, freePort, projectRoot } from '../e2e/build';
 import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewport } from '../e2e/harness';
 import { ApiFront, StaticSite } from '../e2e/servers';
 
-import { bundleMakeup } from './bundle_makeup';
+import { bundleMakeup } from './bundle-makeup';
 import {
   bareInteractiveSource,
   type Blocking,

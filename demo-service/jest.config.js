@@ -5,6 +5,8 @@
 module.exports = {
   displayName: 'demo-service',
   testEnvironment: 'node',
+  // `@/` is the app's src/, as in the root tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/../src/$1' },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
   transform: {
     '\\.[cm]?[jt]s$': [

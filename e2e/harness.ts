@@ -18,7 +18,7 @@ import { ApiFront, StaticSite } from './servers';
 // service, and Debian's Chromium. e2e/run.ts builds the app once and passes the ports and folders in the
 // environment; each test file starts its own servers on those ports and stops them at its end.
 
-export const [demoAccount, otherAccount] = demoAccounts;
+export const [demoAccount] = demoAccounts;
 
 /** The phone screen the journeys run on. */
 export const viewport = { width: 390, height: 844 } as const;
@@ -31,7 +31,7 @@ export interface RunSettings {
   readonly screenshotDir: string;
 }
 
-export function runSettings(env: NodeJS.ProcessEnv = process.env): RunSettings {
+function runSettings(env: NodeJS.ProcessEnv = process.env): RunSettings {
   const { E2E_WEB_DIR, E2E_WEB_PORT, E2E_API_PORT, E2E_SCREENSHOT_DIR } = env;
   if (!E2E_WEB_DIR || !E2E_WEB_PORT || !E2E_API_PORT || !E2E_SCREENSHOT_DIR) {
     throw new Error('Run the browser journeys with `npm run test:e2e`, which builds the app they need.');

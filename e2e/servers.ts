@@ -197,7 +197,7 @@ export interface RecordedCall {
 }
 
 /** Form fields as sent, in order, without the merging that URLSearchParams does to a bare key. */
-export function parseForm(body: string): [string, string | null][] {
+function parseForm(body: string): [string, string | null][] {
   if (body === '') return [];
   const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
   return body.split('&').map((pair) => {
@@ -207,7 +207,7 @@ export function parseForm(body: string): [string, string | null][] {
 }
 
 /** A way of answering a call on purpose wrongly. It gets the response with the CORS headers already set. */
-export type Fault = (response: ServerResponse, hold: (response: ServerResponse) => void) => void;
+type Fault = (response: ServerResponse, hold: (response: ServerResponse) => void) => void;
 
 const apiPrefix = '/api/handyman/';
 
@@ -216,7 +216,7 @@ function json(response: ServerResponse, status: number, body: string): void {
 }
 
 /** The faults a drill can switch on, by name. */
-export const faults = {
+const faults = {
   /** Accepts the call and never answers: not even the status line arrives. */
   hang: (_response, hold) => hold(_response),
   /** Sends the head and the start of a body, then goes silent with the connection open. */

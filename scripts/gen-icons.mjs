@@ -1,4 +1,4 @@
-// Writes src/ui/components/icon_paths.ts: the path data of the few Material icons the app draws, taken from the SVG files of
+// Writes src/ui/components/icon-paths.ts: the path data of the few Material icons the app draws, taken from the SVG files of
 // @material-design-icons/svg. Drawing them from path data keeps a whole icon font (and its glyph map) out of the
 // bundle. Run `node scripts/gen-icons.mjs` after changing the table; `--check` fails when the file is stale.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const packageDir = dirname(require.resolve('@material-design-icons/svg/package.json'));
 const packageVersion = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')).version;
-const outFile = join(root, 'src/ui/components/icon_paths.ts');
+const outFile = join(root, 'src/ui/components/icon-paths.ts');
 
 // App name -> style folder and file. The set has no separate lock_outline or info_outline files: their outlined
 // style is the same glyph.
@@ -128,10 +128,10 @@ if (process.argv.includes('--check')) {
     // a missing file is stale
   }
   if (current !== output) {
-    console.error('src/ui/components/icon_paths.ts is stale: run node scripts/gen-icons.mjs');
+    console.error('src/ui/components/icon-paths.ts is stale: run node scripts/gen-icons.mjs');
     process.exit(1);
   }
 } else {
   writeFileSync(outFile, output);
-  console.log(`wrote ${Object.keys(icons).length} icons to src/ui/components/icon_paths.ts`);
+  console.log(`wrote ${Object.keys(icons).length} icons to src/ui/components/icon-paths.ts`);
 }

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { union } from 'polygon-clipping';
 
-import { houseBoltShapes, markHeightPerWidth, ringsToPath } from '../src/ui/components/brand_mark_geometry';
+import { houseBoltShapes, markHeightPerWidth, ringsToPath } from '../src/ui/components/brand-mark-geometry';
 import { brandTeal, white } from '../src/ui/theme/palette';
 
 export const assetsDir = join(__dirname, '..', 'assets');

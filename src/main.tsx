@@ -13,15 +13,15 @@ import {
   homeShellIfLoaded,
   loadHomeShell,
   prefetchHomeShell,
-} from './home_shell_loader';
+} from './home-shell-loader';
 import { paperSettings } from './ui/components/icons';
-import { SnackbarHost } from './ui/components/snackbar_host';
-import { useMoreContrast } from './ui/hooks/use_more_contrast';
-import { startUpFailureText } from './ui/screens/error_text';
-import { LoginScreen } from './ui/screens/login_screen';
+import { SnackbarHost } from './ui/components/snackbar-host';
+import { useMoreContrast } from './ui/hooks/use-more-contrast';
+import { startUpFailureText } from './ui/screens/error-text';
+import { LoginScreen } from './ui/screens/login-screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
 
-export const appTitle = 'Zentari';
+const appTitle = 'Zentari';
 
 /**
  * Starts the app: the restore and the font files begin at once, while the toolkit sets itself up, and the root
@@ -71,7 +71,7 @@ function holdSplash(): void {
 let splashHidden = false;
 
 /** Takes the splash away once, when the root's first frame has its size: the app is on screen beneath it. */
-export function hideSplashOnce(): void {
+function hideSplashOnce(): void {
   if (splashHidden) return;
   splashHidden = true;
   SplashScreen.hideAsync().catch(() => {

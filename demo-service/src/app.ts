@@ -9,7 +9,7 @@ import {
   defaultTimeLimits,
   limitedServer,
   type TimeLimits,
-} from './http_limits';
+} from './http-limits';
 import { RequestLog, loggerOptions, type LogStream } from './log';
 import clock from './plugins/clock';
 import database, { openServiceDatabase } from './plugins/database';
@@ -23,7 +23,7 @@ import webBuild from './plugins/web-build';
 import authRoutes from './routes/auth';
 import financeRoutes from './routes/finance';
 import jobRoutes from './routes/jobs';
-import { readHeaderRules, servableInWebRoot } from './web_build';
+import { readHeaderRules, servableInWebRoot } from './web-build';
 
 export { signInsPerAddress } from './plugins/rate-limits';
 
@@ -45,8 +45,8 @@ export interface DemoServiceOptions {
   logStream?: LogStream;
 }
 
-export const apiPrefix = '/api/handyman/';
-export const bodyLimit = 16 * 1024;
+const apiPrefix = '/api/handyman/';
+const bodyLimit = 16 * 1024;
 
 /**
  * The demo service, put together from its plugins and route groups. Ready to listen (or to take injected

@@ -51,7 +51,7 @@ export const oneOf = (field: string, values: readonly string[], message: string)
   message,
 });
 
-export const passing = (field: string, check: (value: string) => boolean, message: string): FormRule => ({
+const passing = (field: string, check: (value: string) => boolean, message: string): FormRule => ({
   field,
   check,
   message,

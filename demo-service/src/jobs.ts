@@ -3,7 +3,7 @@ import type { Db } from './database';
 import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
 import type { Page } from './fields';
 import { moneyOnWire } from './money';
-import { waitText } from './wait_text';
+import { waitText } from './wait-text';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ const jobColumns = `id, customer, user_name, customer_no, address, status, handy
   starting_time, final_total_cents, total_as_number, payment_method, otp_hash, otp_failures, otp_lockouts, otp_locked_until`;
 
 /** A job as the app reads it. Absent optional facts are left out; the customer's code never leaves. */
-export function jobOnWire(row: JobRow): JsonObject {
+function jobOnWire(row: JobRow): JsonObject {
   const wire: JsonObject = { id: row.id };
   if (row.customer !== null) wire.customer = row.customer;
   else if (row.user_name !== null) wire.customer = null; // a guest booking: only the account's name is known
@@ -58,9 +58,6 @@ export function jobOnWire(row: JobRow): JsonObject {
   if (row.payment_method !== null) wire.payment_method = row.payment_method;
   return wire;
 }
-
-export const isCashOnDelivery = (paymentMethod: string | null): boolean =>
-  paymentMethod?.toUpperCase() === 'COD';
 
 /** Why this job cannot move to `target` now, or undefined when it can. */
 function refusal(job: JobRow, target: 'accepted' | 'rejected' | 'started' | 'completed'): string | undefined {

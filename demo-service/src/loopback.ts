@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import { answerClientError, limitedServer, limitsOf } from './http_limits';
+import { answerClientError, limitedServer, limitsOf } from './http-limits';
 
 export interface Listening {
   readonly port: number;

@@ -4,16 +4,16 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { tokenKey, userJsonKey } from '../data/api_client';
-import { HandymanUser } from '../data/models';
-import { AuthRepository } from '../data/repositories';
-import { HandymanApp, main, restoreStoredSession } from '../main';
-import { parseJson, type JsonObject } from '../platform/json';
-import { StorageRefusedError } from '../platform/storage_refusal';
-import { EndpointTransport, json, MemoryStore } from '../testing/fakes';
-import { setup } from '../testing/render';
-import { storageRefusedText } from '../ui/screens/error_text';
-import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '../ui/theme';
+import { tokenKey, userJsonKey } from '@/data/api-client';
+import { HandymanUser } from '@/data/models';
+import { AuthRepository } from '@/data/repositories';
+import { HandymanApp, main, restoreStoredSession } from '@/main';
+import { parseJson, type JsonObject } from '@/platform/json';
+import { StorageRefusedError } from '@/platform/storage-refusal';
+import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import { storageRefusedText } from '@/ui/screens/error-text';
+import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '@/ui/theme';
 
 // Start-up hands its root to the platform; the test takes it from there.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -34,14 +34,14 @@ jest.mock('react-native-safe-area-context', () => ({
 const mockTransport = new EndpointTransport();
 const mockSecure = new MemoryStore();
 const mockPrefs = new MemoryStore();
-jest.mock('../platform/xhr_transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
+jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
 // Read through getters: the shared client is made on first use, after this file has run.
-jest.mock('../platform/secure_store', () => ({
+jest.mock('@/platform/secure-store', () => ({
   get secureStore() {
     return mockSecure;
   },
 }));
-jest.mock('../platform/preference_store', () => ({
+jest.mock('@/platform/preference-store', () => ({
   get preferenceStore() {
     return mockPrefs;
   },

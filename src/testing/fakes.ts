@@ -1,8 +1,8 @@
 // Small fakes shared by tests: a scripted HTTP transport and an in-memory store that can be made to fail.
-import { ApiClient } from '../data/api_client';
-import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport } from '../platform/http';
-import { parseJson } from '../platform/json';
-import type { KeyValueStore } from '../platform/key_value_store';
+import { ApiClient } from '@/data/api-client';
+import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/http';
+import { parseJson } from '@/platform/json';
+import type { KeyValueStore } from '@/platform/key-value-store';
 
 /** A reply with a JSON body written as JSON text, so numbers and member order are as on the wire. */
 export function jsonText(text: string, status = 200): HttpReply {

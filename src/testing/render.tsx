@@ -5,13 +5,13 @@ import { type ReactElement, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '../data/api_client';
-import { paperSettings } from '../ui/components/icons';
-import { SnackbarHost } from '../ui/components/snackbar_host';
-import { type Repositories, RepositoriesProvider } from '../ui/hooks/use_repositories';
-import { buildHandymanTheme } from '../ui/theme';
-
 import { scriptedClient } from './fakes';
+
+import type { ApiClient } from '@/data/api-client';
+import { paperSettings } from '@/ui/components/icons';
+import { SnackbarHost } from '@/ui/components/snackbar-host';
+import { type Repositories, RepositoriesProvider } from '@/ui/hooks/use-repositories';
+import { buildHandymanTheme } from '@/ui/theme';
 
 export const testSafeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -25,7 +25,7 @@ export const testSafeArea = {
  */
 export type TestService = { readonly client?: ApiClient; readonly repositories?: Partial<Repositories> };
 
-export function AppProviders({ children, service = {} }: { children: ReactElement; service?: TestService }) {
+function AppProviders({ children, service = {} }: { children: ReactElement; service?: TestService }) {
   const [client] = useState(() => service.client ?? scriptedClient().client);
   return (
     <SafeAreaProvider initialMetrics={testSafeArea}>

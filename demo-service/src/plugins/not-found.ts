@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
 import { routedPath } from '../guards';
-import { namesAFile } from '../web_build';
+import { namesAFile } from '../web-build';
 
 import { fail } from './envelope';
 

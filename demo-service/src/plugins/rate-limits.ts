@@ -2,8 +2,8 @@ import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 
 import { tooManyAttempts } from '../errors';
-import { SignInFailures } from '../sign_in_limits';
-import { waitText } from '../wait_text';
+import { SignInFailures } from '../sign-in-limits';
+import { waitText } from '../wait-text';
 
 declare module 'fastify' {
   interface FastifyInstance {

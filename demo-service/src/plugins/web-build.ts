@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
 import { routedPath } from '../guards';
-import { cacheControlFor } from '../static_cache';
-import { headersFor, type HeaderRule } from '../web_build';
+import { cacheControlFor } from '../static-cache';
+import { headersFor, type HeaderRule } from '../web-build';
 
 interface WebBuildOptions {
   /** The build's folder, its real path. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { hostUrlForDevice } from '../constants';
-import type * as Constants from '../constants';
+import { hostUrlForDevice } from '@/config/constants';
+import type * as Constants from '@/config/constants';
 
 /** The constants module as a build with this setting makes it, for the platform these tests run as. */
 function loadWithHost(host: string | undefined): typeof Constants {
@@ -12,7 +12,7 @@ function loadWithHost(host: string | undefined): typeof Constants {
     let loaded: typeof Constants | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per build setting
-      loaded = require('../constants');
+      loaded = require('@/config/constants');
     });
     return loaded!;
   } finally {

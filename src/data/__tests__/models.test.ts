@@ -1,5 +1,5 @@
-import { parseJson, stringifyJson, type JsonObject } from '../../platform/json';
-import { FinanceDashboard, HandymanOrder, HandymanUser } from '../models';
+import { FinanceDashboard, HandymanOrder, HandymanUser } from '@/data/models';
+import { parseJson, stringifyJson, type JsonObject } from '@/platform/json';
 
 const object = (text: string) => parseJson(text) as JsonObject;
 

@@ -1,6 +1,6 @@
-import { json, jsonText, scriptedClient } from '../../testing/fakes';
-import { ApiException, tokenKey, userJsonKey } from '../api_client';
-import { AuthRepository, FinanceRepository, OrdersRepository } from '../repositories';
+import { ApiException, tokenKey, userJsonKey } from '@/data/api-client';
+import { AuthRepository, FinanceRepository, OrdersRepository } from '@/data/repositories';
+import { json, jsonText, scriptedClient } from '@/testing/fakes';
 
 const setup = () => scriptedClient();
 

@@ -1,3 +1,3 @@
-export { FinanceDashboard } from './finance_dashboard';
-export { HandymanOrder } from './handyman_order';
-export { HandymanUser } from './handyman_user';
+export { FinanceDashboard } from './finance-dashboard';
+export { HandymanOrder } from './handyman-order';
+export { HandymanUser } from './handyman-user';

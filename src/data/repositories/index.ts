@@ -1,3 +1,3 @@
-export { AuthRepository } from './auth_repository';
-export { FinanceRepository } from './finance_repository';
-export { OrdersRepository } from './orders_repository';
+export { AuthRepository } from './auth-repository';
+export { FinanceRepository } from './finance-repository';
+export { OrdersRepository } from './orders-repository';

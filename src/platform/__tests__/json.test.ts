@@ -1,5 +1,12 @@
-import type { JsonValue } from '../json';
-import { isJsonArray, isJsonObject, JsonNumber, JsonSyntaxError, parseJson, stringifyJson } from '../json';
+import type { JsonValue } from '@/platform/json';
+import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  JsonSyntaxError,
+  parseJson,
+  stringifyJson,
+} from '@/platform/json';
 
 // Our values in the shape JSON.parse builds, to check that both readers agree on what a document means.
 function toPlain(value: JsonValue): unknown {

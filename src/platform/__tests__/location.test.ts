@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { deviceLocation, type LocationAccess } from '../location';
+import { deviceLocation, type LocationAccess } from '@/platform/location';
 
 jest.mock('expo-location');
 

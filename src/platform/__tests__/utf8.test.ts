@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'util';
 
-import { decodeUtf8, decodeUtf8Fallback } from '../utf8';
+import { decodeUtf8, decodeUtf8Fallback } from '@/platform/utf8';
 
 const R = '\uFFFD';
 const reference = (bytes: Uint8Array) => new NodeTextDecoder('utf-8').decode(bytes);

@@ -5,12 +5,12 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { inkNavy } from '../theme';
-
-import { type IconName, iconPaths } from './icon_paths';
+import { type IconName, iconPaths } from './icon-paths';
 import { Path, Svg } from './vector';
 
-export type { IconName } from './icon_paths';
+import { inkNavy } from '@/ui/theme';
+
+export type { IconName } from './icon-paths';
 
 export type IconProps = {
   name: IconName;

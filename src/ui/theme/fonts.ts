@@ -11,7 +11,7 @@ import { useWindowDimensions } from 'react-native';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
-export const fontFamilies = {
+const fontFamilies = {
   400: 'PlusJakartaSans_400Regular',
   500: 'PlusJakartaSans_500Medium',
   600: 'PlusJakartaSans_600SemiBold',

@@ -85,6 +85,3 @@ export const black = argb(0xff000000);
  * texts when the phone or the browser asks for more contrast, 5.9:1 against white where brandTeal gives 4.1:1.
  */
 export const strongTeal = argb(0xff1c7062);
-
-/** The page background behind the islands, on every page of the app. */
-export const pageBackground = mintCanvas;

@@ -5,11 +5,11 @@ import { useId, useState, type ReactNode } from 'react';
 import { type LayoutChangeEvent, type ViewProps, type ViewStyle, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Defs, LinearGradient, Rect, Stop, Svg } from '../components/vector';
-
 import { contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
-import { useAppTheme } from './paper_theme';
+import { useAppTheme } from './paper-theme';
+
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/components/vector';
 
 // The island's shadow is given as a blur radius of 12, the way Flutter-style decorations write it: a Gaussian
 // blur of sigma = 0.57735 * 12 + 0.5 = 7.43. A CSS box-shadow blur length is twice its sigma, so the same

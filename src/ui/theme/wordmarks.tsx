@@ -4,7 +4,7 @@ import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
 import type { ContrastTints } from './contrast';
 import { font, textSize } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
-import { useAppTheme } from './paper_theme';
+import { useAppTheme } from './paper-theme';
 
 type WordmarkLook = {
   readonly heavy: TextStyle;
@@ -13,14 +13,14 @@ type WordmarkLook = {
 };
 
 /** The wordmark on the header band: white, start-aligned. */
-export const headerWordmark = {
+const headerWordmark = {
   heavy: { ...font(800), fontSize: textSize(20), letterSpacing: -0.3, color: white },
   light: { ...font(600), fontSize: textSize(14), color: withAlpha(white, 0.85) },
   textAlign: 'left',
 } as const satisfies WordmarkLook;
 
 /** The wordmark under the brand mark on the login card: deepTeal and brandTeal, centred. */
-export const islandWordmark = {
+const islandWordmark = {
   heavy: { ...font(800), fontSize: textSize(22), letterSpacing: -0.4, color: deepTeal },
   light: { ...font(600), fontSize: textSize(15), color: brandTeal },
   textAlign: 'center',

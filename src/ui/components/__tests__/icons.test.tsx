@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
-import { appBarBackActionProps, brandTeal, buildHandymanTheme } from '../../theme';
-import { iconPaths } from '../icon_paths';
-import { Icon, paperSettings, resolveIconName } from '../icons';
+import { iconPaths } from '@/ui/components/icon-paths';
+import { Icon, paperSettings, resolveIconName } from '@/ui/components/icons';
+import { appBarBackActionProps, brandTeal, buildHandymanTheme } from '@/ui/theme';
 
 const drawnPaths = () =>
   screen.container.queryAll((node) => node.type === 'RNSVGPath').map((node) => node.props.d as string);
@@ -56,9 +56,10 @@ describe('icons for Paper', () => {
   });
 });
 
-describe('icon_paths.ts', () => {
+describe('icon-paths.ts', () => {
   it('matches the icon files it was generated from', () => {
-    const script = join(__dirname, '../../../../scripts/gen-icons.mjs');
+    // Jest runs from the project's root.
+    const script = join(process.cwd(), 'scripts', 'gen-icons.mjs');
     expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 });

@@ -4,15 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { AuthRepository, FinanceRepository, OrdersRepository } from '../../../data/repositories';
-import type { LocationService } from '../../../platform/location';
-import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
-import { setup } from '../../../testing/render';
-import { snackbarDurationMs, snackbarGapMs } from '../../components/snackbar_host';
-import { FinanceScreen } from '../finance_screen';
-import { LoginScreen } from '../login_screen';
-import { OrderDetailScreen } from '../order_detail_screen';
-import { OrdersScreen } from '../orders_screen';
+import { AuthRepository, FinanceRepository, OrdersRepository } from '@/data/repositories';
+import type { LocationService } from '@/platform/location';
+import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import { snackbarDurationMs, snackbarGapMs } from '@/ui/components/snackbar-host';
+import { FinanceScreen } from '@/ui/screens/finance-screen';
+import { LoginScreen } from '@/ui/screens/login-screen';
+import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
+import { OrdersScreen } from '@/ui/screens/orders-screen';
 
 const refused = (message: string) => json({ error: true, message });
 const ok = json({ error: false, message: 'done' });

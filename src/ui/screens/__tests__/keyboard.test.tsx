@@ -5,13 +5,13 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { AuthRepository, OrdersRepository } from '../../../data/repositories';
-import type { LocationService } from '../../../platform/location';
-import { json, ScriptedTransport, scriptedClient } from '../../../testing/fakes';
-import { setup } from '../../../testing/render';
-import { keyboardAreaMargin, offsetRevealing } from '../../components/keyboard_avoiding_scroll';
-import { LoginScreen } from '../login_screen';
-import { OrderDetailScreen } from '../order_detail_screen';
+import { AuthRepository, OrdersRepository } from '@/data/repositories';
+import type { LocationService } from '@/platform/location';
+import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import { keyboardAreaMargin, offsetRevealing } from '@/ui/components/keyboard-avoiding-scroll';
+import { LoginScreen } from '@/ui/screens/login-screen';
+import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 
 const phone = { width: 360, height: 640 };
 const keyboard = { screenX: 0, screenY: 340, width: 360, height: 300 };

@@ -11,7 +11,8 @@ import {
   white,
   withAlpha,
 } from '..';
-import { font, fontAssets, type FontWeight } from '../fonts';
+
+import { font, fontAssets, type FontWeight } from '@/ui/theme/fonts';
 
 // Channels of an ARGB value written as text, decoded here on their own so the test does not lean on `argb`.
 function channelsOf(text: string) {

@@ -1,4 +1,4 @@
-import { hitSlopFor, minTouchTarget } from '../touch';
+import { hitSlopFor, minTouchTarget } from '@/ui/theme/touch';
 
 describe('hitSlopFor', () => {
   it.each([

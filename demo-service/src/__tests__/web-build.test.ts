@@ -1,0 +1,89 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { headersFor, namesAFile, readHeaderRules } from '../web-build';
+
+let webRoot: string;
+
+beforeEach(() => {
+  webRoot = mkdtempSync(join(tmpdir(), 'zentari-web-'));
+});
+
+afterEach(() => {
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+const rulesOf = (text: string) => {
+  writeFileSync(join(webRoot, '_headers'), text);
+  return readHeaderRules(webRoot);
+};
+
+describe("the build's headers file", () => {
+  it('is no rules at all when the build has none', () => {
+    expect(readHeaderRules(webRoot)).toEqual([]);
+  });
+
+  it('gives each path its headers, values kept as written, comments and blank lines skipped', () => {
+    const rules = rulesOf(
+      [
+        '# security',
+        '/*',
+        "  Content-Security-Policy: default-src 'self'; img-src 'self' data:",
+        '\tX-Frame-Options:DENY',
+        '',
+        '/Assets/*',
+        '  X-Robots-Tag: noindex',
+      ].join('\r\n'),
+    );
+
+    expect(rules).toEqual([
+      {
+        pattern: '/*',
+        headers: [
+          ['Content-Security-Policy', "default-src 'self'; img-src 'self' data:"],
+          ['X-Frame-Options', 'DENY'],
+        ],
+      },
+      { pattern: '/assets/*', headers: [['X-Robots-Tag', 'noindex']] },
+    ]);
+  });
+
+  it.each([
+    ['a header before any path', '  X-Frame-Options: DENY\n', 'line 1: a header comes before any path'],
+    ['a path without its slash', '*\n  X-Frame-Options: DENY\n', 'line 1: a path must start with "/"'],
+    ['an indented line that is no header', '/*\n  X-Frame-Options DENY\n', 'line 2: not a header'],
+  ])('stops the start with %s, naming the line', (_case, text, message) => {
+    expect(() => rulesOf(text)).toThrow(message);
+  });
+});
+
+describe('the headers of one address', () => {
+  const rules = [
+    { pattern: '/*', headers: [['Referrer-Policy', 'no-referrer'] as const, ['Link', '</a.css>'] as const] },
+    { pattern: '/bundles/*', headers: [['link', '</b.css>'] as const] },
+    { pattern: '/index.html', headers: [['X-Page', 'yes'] as const] },
+  ];
+
+  it.each<[string, Record<string, string>]>([
+    ['/', { 'Referrer-Policy': 'no-referrer', Link: '</a.css>' }],
+    ['/bundles/entry.js', { 'Referrer-Policy': 'no-referrer', Link: '</a.css>, </b.css>' }],
+    ['/index.html', { 'Referrer-Policy': 'no-referrer', Link: '</a.css>', 'X-Page': 'yes' }],
+    ['/index.html/x', { 'Referrer-Policy': 'no-referrer', Link: '</a.css>' }],
+  ])('at %s', (path, expected) => {
+    expect(Object.fromEntries(headersFor(rules, path))).toEqual(expected);
+  });
+});
+
+it.each([
+  ['/robots.txt', true],
+  ['/bundles/entry-0123.js', true],
+  ['/manifest.webmanifest', true],
+  ['/', false],
+  ['/jobs/1041', false],
+  ['/job.v2/1041', false],
+  ['/jobs/', false],
+])('takes %s for a file: %s', (path, file) => {
+  expect(namesAFile(path)).toBe(file);
+});

@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { userJsonKey } from '@/data/api-client';
+import { houseBoltPaths } from '@/ui/components/brand-mark-geometry';
+import { iconPaths } from '@/ui/components/icon-paths';
+import { contrastTints } from '@/ui/theme/contrast';
+import { brandTeal, darkTeal, deepTeal, mintCanvas, white } from '@/ui/theme/palette';
+
+// index.html draws the sign-in screen's backdrop and island with the brand mark before the JavaScript runs, or
+// with a stored session the Jobs header band and the tab bar; what it draws must be what the app draws next (the
+// browser tests check that nothing moves).
+const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+
+const cssRule = (selector: string) => {
+  const match = new RegExp(`${selector}\\s*\\{([^}]*)\\}`).exec(page);
+  if (!match) throw new Error(`no rule for ${selector}`);
+  return match[1];
+};
+
+describe('the first paint in index.html', () => {
+  it('draws the brand mark with the paths of BrandMark at 72 wide, in brandTeal', () => {
+    const paths = houseBoltPaths(72, 57.6)!;
+    const drawn = [...page.matchAll(/<path fill="([^"]+)" d="([^"]+)"/g)].map(([, fill, d]) => ({ fill, d }));
+    expect(drawn).toEqual([
+      { fill: brandTeal, d: paths.house },
+      { fill: brandTeal, d: paths.bolt },
+    ]);
+    expect(page).toContain('<svg width="72" height="57.6" viewBox="0 0 72 57.6"');
+  });
+
+  it('fills the page with the login backdrop: deepTeal, brandTeal, darkTeal', () => {
+    expect(cssRule('#first-paint')).toContain(
+      `background: linear-gradient(var(--backdrop-angle, 135deg), ${deepTeal}, ${brandTeal}, ${darkTeal});`,
+    );
+  });
+
+  it('sets the island at most 420 wide on white, and hides it from screen readers', () => {
+    const island = cssRule('#first-paint-island');
+    expect(island).toContain('max-width: 420px;');
+    expect(island).toContain(`background: ${white};`);
+    expect(page).toContain('<div id="first-paint" aria-hidden="true">');
+  });
+
+  it("preloads the home shell's code when a signed-in user's record is stored", () => {
+    expect(page).toContain(`window.localStorage.getItem('${userJsonKey}')`);
+  });
+
+  it('draws the tab bar with the icons of the three tabs, Jobs selected', () => {
+    const bar = page.slice(page.indexOf('<div id="first-paint-tabs">'), page.indexOf('<div id="root">'));
+    const tabs = bar.split('<div class="first-paint-tab"').slice(1);
+    const pathsOf = (tab: string) => [...tab.matchAll(/<path d="([^"]+)"/g)].map(([, d]) => d);
+    expect(tabs.map(pathsOf)).toEqual([
+      iconPaths.work_rounded,
+      iconPaths.account_balance_wallet_outlined,
+      iconPaths.person_outline_rounded,
+    ]);
+    expect(tabs.map((tab) => tab.startsWith(' data-selected>'))).toEqual([true, false, false]);
+  });
+
+  it('draws the signed-in frame in the colours of the look the browser asks for', () => {
+    const more = page.indexOf('@media (prefers-contrast: more)');
+    const variables = (css: string) => ({
+      band: /--band-start: ([^;]+);/.exec(css)?.[1],
+      selected: /--tab-selected: ([^;]+);/.exec(css)?.[1],
+      unselected: /--tab-unselected: ([^;]+);/.exec(css)?.[1],
+    });
+    for (const [css, tints] of [
+      [page.slice(0, more), contrastTints('standard')],
+      [page.slice(more), contrastTints('more')],
+    ] as const) {
+      expect(variables(css)).toEqual({
+        band: tints.bandGradient.colors[0],
+        selected: tints.accent,
+        unselected: tints.fadedInk(0.55),
+      });
+    }
+    expect(cssRule("\\[data-first-paint='home'\\] #first-paint")).toContain(`background: ${mintCanvas};`);
+    expect(cssRule("\\[data-first-paint='home'\\] #first-paint-band")).toContain(
+      `background: linear-gradient(var(--band-angle, 100deg), var(--band-start), ${deepTeal});`,
+    );
+  });
+
+  it('names the app in the title', () => {
+    expect(page).toContain('<title>Zentari</title>');
+  });
+});
+
+describe("index.html's session script", () => {
+  const script = /<script id="home-shell-preload" data-src="">([\s\S]*?)<\/script>/.exec(page)![1];
+
+  /** Runs the script on a page whose stored record is `stored` (or whose storage throws), built with `src`. */
+  function run(stored: string | null | Error, src = '/_expo/static/js/web/home_shell-0123abcd.js') {
+    const attributes = new Map<string, string>();
+    const appended: Record<string, string>[] = [];
+    const document = {
+      currentScript: { getAttribute: (name: string) => (name === 'data-src' ? src : null) },
+      documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (link: Record<string, string>) => appended.push(link) },
+    };
+    const window = {
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored instanceof Error) throw stored;
+          return key === userJsonKey ? stored : null;
+        },
+      },
+    };
+    new Function('document', 'window', script)(document, window);
+    return { firstPaint: attributes.get('data-first-paint'), preloads: appended.map((link) => link.href) };
+  }
+
+  it('marks the first paint as signed in and preloads the home shell when a user record is stored', () => {
+    expect(run('{"id":7}')).toEqual({
+      firstPaint: 'home',
+      preloads: ['/_expo/static/js/web/home_shell-0123abcd.js'],
+    });
+  });
+
+  it.each([
+    ['no record', null],
+    ['an empty record', ''],
+    ['storage that refuses to be read', new Error('SecurityError')],
+  ])('leaves the sign-in first paint with %s', (_, stored) => {
+    expect(run(stored)).toEqual({ firstPaint: undefined, preloads: [] });
+  });
+
+  it('still draws the signed-in frame in a build that has not named the shell file', () => {
+    expect(run('{"id":7}', '')).toEqual({ firstPaint: 'home', preloads: [] });
+  });
+});

@@ -1,0 +1,58 @@
+// The job page's field for the customer's one-time code. Its text lives in a controller that the page makes once
+// and keeps: the page reads it when "Complete job" is pressed and it survives the field's unmounting during a
+// reload, while a keystroke redraws the field alone, not the page around it.
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { textFieldProps } from '@/ui/theme';
+
+/** The editable text of a field, held apart from the component that draws it. */
+export class TextController {
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` after every change of the text; gives back the call that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Lets go of every listener; the text itself stays readable. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export const otpFieldLabel = 'Customer OTP to complete';
+
+/** The single-line code field on the numeric keyboard, bound to `controller`. */
+export const OtpField = memo(function OtpField({ controller }: { controller: TextController }) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const [focused, setFocused] = useState(false);
+  const change = useCallback((next: string) => (controller.text = next), [controller]);
+  return (
+    <TextInput
+      {...textFieldProps({ focused })}
+      label={otpFieldLabel}
+      accessibilityLabel={otpFieldLabel}
+      value={text}
+      onChangeText={change}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      testID="otp-field"
+    />
+  );
+});

@@ -1,0 +1,36 @@
+import { Platform, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { hitSlopFor, white, withAlpha } from '@/ui/theme';
+
+const iconSize = 22;
+// Paper draws the round button 8 wider than its icon on every side.
+const buttonSize = iconSize + 16;
+
+/** The room a header band keeps free at its end for the button: none on phones, which have no button. */
+export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + 8 : 0;
+
+/**
+ * The web's stand-in for pull-to-refresh, which react-native-web has no gesture for: a reload button at the end
+ * of a header band. Renders nothing on phones, where the pull gesture does the same.
+ */
+export function WebReloadButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <IconButton
+      icon="refresh"
+      iconColor={white}
+      size={iconSize}
+      hitSlop={hitSlopFor(buttonSize, buttonSize)}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel="Reload"
+      style={styles.button}
+      containerColor={withAlpha(white, 0.15)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
+});

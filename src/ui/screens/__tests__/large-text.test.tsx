@@ -1,0 +1,199 @@
+// Large text: the phone's font size setting at 2.0 (Android's largest, a large iOS Dynamic Type size), on a
+// 360 dp wide phone. The tests set the font scale the way the phone reports it and lay the screens out with the
+// widths the phone would give them.
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+
+import { HandymanUser } from '@/data/models';
+import { OrdersRepository } from '@/data/repositories';
+import { parseJson, type JsonObject } from '@/platform/json';
+import type { LocationService } from '@/platform/location';
+import { EndpointTransport, json, MemoryStore, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { setup, testSafeArea } from '@/testing/render';
+import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
+import { HomeShell } from '@/ui/screens/home-shell';
+import { OrderDetailScreen, rowsSideBySide } from '@/ui/screens/order-detail-screen';
+import { profileRowSideBySide, ProfileScreen } from '@/ui/screens/profile-screen';
+import { tabBarItemsHeightFor, white } from '@/ui/theme';
+
+// The home shell's tabs reach the service through the shared client; it talks to these instead.
+const mockTransport = new EndpointTransport();
+const mockSecure = new MemoryStore();
+const mockPrefs = new MemoryStore();
+jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
+// Read through getters: the shared client is made on first use, after this file has run.
+jest.mock('@/platform/secure-store', () => ({
+  get secureStore() {
+    return mockSecure;
+  },
+}));
+jest.mock('@/platform/preference-store', () => ({
+  get preferenceStore() {
+    return mockPrefs;
+  },
+}));
+
+const designed = Dimensions.get('window');
+
+async function setFontScale(fontScale: number) {
+  const window = { width: 360, height: 640, scale: 3, fontScale };
+  await act(async () => Dimensions.set({ window, screen: window }));
+}
+
+afterEach(async () => {
+  await act(async () => Dimensions.set({ window: designed, screen: designed }));
+});
+
+const noLocation: LocationService = {
+  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  servicesEnabled: async () => true,
+  currentPosition: () => Promise.reject(new Error('not asked')),
+};
+
+async function renderJob() {
+  const transport = new ScriptedTransport().answer(
+    json({ error: false, data: { id: 9, customer: 'Priya Sharma', handyman_status: 'accepted' } }),
+  );
+  const { client } = scriptedClient(transport);
+  await setup(<OrderDetailScreen orderId="9" repo={new OrdersRepository(client)} location={noLocation} />, {
+    navigation: true,
+  });
+  return view.findByTestId('job-card-rows');
+}
+
+// The card on a 360 dp phone: the page's 16 on each side.
+const cardWidth = 360 - 2 * 16;
+
+const flat = (style: unknown) => StyleSheet.flatten(style as TextStyle) ?? {};
+
+describe('the job page rows', () => {
+  it.each([
+    [1, 'row', 100],
+    [2, 'column', undefined],
+  ])('at font scale %d lay label and value out as a %s', async (fontScale, direction, labelWidth) => {
+    await setFontScale(fontScale);
+    const card = await renderJob();
+    await fireEvent(card, 'layout', {
+      nativeEvent: { layout: { x: 16, y: 16, width: cardWidth, height: 300 } },
+    });
+    const rows = view.getAllByTestId('job-row');
+    expect(rows).toHaveLength(8);
+    for (const row of rows) expect(flat(row.props.style).flexDirection).toBe(direction);
+    const label = view.getByText('Assignment');
+    expect(flat(label.props.style).width).toBe(labelWidth);
+    // Nothing is capped: the rows grow with the text.
+    expect(label.props.maxFontSizeMultiplier).toBeUndefined();
+    expect(view.getByText('Priya Sharma').props.maxFontSizeMultiplier).toBeUndefined();
+  });
+
+  it.each([
+    ['a phone at the designed size', 294, 1, true],
+    ['a small phone', 254, 1, true],
+    ['text 1.3 times larger', 294, 1.3, true],
+    ['text too large for the label column', 560, 1.5, false],
+    ['a window too narrow for the values (200 % zoom)', 129, 1, false],
+  ])('keeps rows side by side for %s: %p', (_case, width, scale, sideBySide) => {
+    expect(rowsSideBySide(width, scale)).toBe(sideBySide);
+  });
+});
+
+describe('the tab bar', () => {
+  const sam = HandymanUser.fromJson(parseJson('{"id":1,"username":"Sam","email":"sam@x"}') as JsonObject);
+
+  beforeEach(() => {
+    mockTransport
+      .on('get_orders', () => json({ error: false, data: [] }))
+      .on('get_finance_dashboard', () => json({ error: false, data: {} }));
+  });
+
+  /** The bar: the white view around the tab items that sets a height. */
+  const tabBar = () => {
+    let node = view.getByText('Jobs').parent;
+    while (
+      node &&
+      !(flat(node.props.style).height !== undefined && flat(node.props.style).backgroundColor === white)
+    ) {
+      node = node.parent;
+    }
+    return node!;
+  };
+
+  it.each([
+    [1, undefined],
+    [2, 49 + 14],
+  ])('at font scale %d is %p high above the gesture bar', async (fontScale, itemsHeight) => {
+    await setFontScale(fontScale);
+    await setup(<HomeShell user={sam} onLogout={() => {}} />);
+    await view.findByText('No assigned jobs yet');
+    const height = flat(tabBar().props.style).height;
+    // At the designed size the toolkit's own 49.
+    expect(height).toBe(testSafeArea.insets.bottom + (itemsHeight ?? 49));
+    for (const label of ['Jobs', 'Finance', 'Profile']) {
+      const text = view.getByText(label);
+      // The labels grow with the text; the bar grows with them.
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+      expect(text.props.allowFontScaling).not.toBe(false);
+    }
+  });
+
+  it.each([
+    [0.85, undefined],
+    [1, undefined],
+    [1.5, 56],
+    [2, 63],
+  ])('grows its items at text scale %p to %p', (scale, height) => {
+    expect(tabBarItemsHeightFor(scale)).toBe(height);
+  });
+});
+
+describe('the other screens at large text', () => {
+  it.each([
+    [1, 'row', 2],
+    [2, 'column', 0],
+  ])('at font scale %d lays the profile rows out as a %s', async (fontScale, direction, tiles) => {
+    await setFontScale(fontScale);
+    const user = HandymanUser.fromJson(
+      parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x","phone":"+1 415 555 0134"}') as JsonObject,
+    );
+    await setup(<ProfileScreen user={user} onLogout={() => {}} />);
+    // The Account card's rows, across a 360 dp phone less the page's and the card's edges.
+    for (const texts of view.getAllByTestId('row-texts').slice(0, 2)) {
+      await fireEvent(texts.parent!, 'layout', {
+        nativeEvent: { layout: { x: 1, y: 0, width: 326, height: 64 } },
+      });
+    }
+    const [nameRow, phoneRow] = view.getAllByTestId('row-texts');
+    expect(flat(nameRow.props.style).flexDirection).toBe(direction);
+    expect(flat(phoneRow.props.style).flexDirection).toBe(direction);
+    // Stacked, the icon tiles give their room to the texts.
+    expect(view.queryAllByTestId(/^row-icon-(person|phone)/, { includeHiddenElements: true })).toHaveLength(
+      tiles,
+    );
+    expect(view.getByText('+1 415 555 0134').props.maxFontSizeMultiplier).toBeUndefined();
+  });
+
+  it.each([
+    ['the designed size on a 390 phone', 280, 1, true],
+    ['font scale 2', 250, 2, false],
+    ['200 % zoom', 85, 1, false],
+  ])('profile rows side by side at %s: %p', (_case, width, scale, sideBySide) => {
+    expect(profileRowSideBySide(width, scale)).toBe(sideBySide);
+  });
+
+  it.each([
+    ['the designed size', '1250.00', 322, 1, 34],
+    ['font scale 2: up to 1.5 times', '1250.00', 292, 2, 51],
+    ['a window too narrow for it on one line', '1250.00', 127, 1, 127 / (7 * 0.64)],
+  ])('sizes the cash in hand for %s', (_case, amount, width, scale, size) => {
+    expect(amountFontSize(amount, width, scale)).toBeCloseTo(size, 5);
+  });
+
+  it.each([
+    ['the designed size', 322, 1, true],
+    ['font scale 2', 292, 2, false],
+    ['200 % zoom', 127, 1, false],
+  ])('keeps the cash tiles side by side at %s: %p', (_case, width, scale, sideBySide) => {
+    expect(statsSideBySide(width, scale)).toBe(sideBySide);
+  });
+});

@@ -1,0 +1,79 @@
+import { screen as view } from '@testing-library/react-native';
+import { Profiler, type ComponentProps } from 'react';
+
+import { OrdersRepository } from '@/data/repositories';
+import type { LocationService } from '@/platform/location';
+import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import type * as FieldModule from '@/ui/components/otp-field';
+import type * as LocationModule from '@/ui/screens/order-detail-location';
+import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
+
+// Counts: every render of the page itself (it asks for location sharing once per render), and every commit
+// that the code field takes part in.
+const mockPageRenders = jest.fn();
+const mockFieldCommits = jest.fn();
+jest.mock('@/ui/screens/order-detail-location', () => {
+  const actual = jest.requireActual<typeof LocationModule>('@/ui/screens/order-detail-location');
+  return {
+    ...actual,
+    useLocationSharing: (...args: Parameters<typeof actual.useLocationSharing>) => {
+      mockPageRenders();
+      return actual.useLocationSharing(...args);
+    },
+  };
+});
+jest.mock('@/ui/components/otp-field', () => {
+  const actual = jest.requireActual<typeof FieldModule>('@/ui/components/otp-field');
+  const { Profiler: Counted } = jest.requireActual<{ Profiler: typeof Profiler }>('react');
+  return {
+    ...actual,
+    OtpField: (props: ComponentProps<typeof actual.OtpField>) => (
+      <Counted id="otp-field" onRender={mockFieldCommits}>
+        <actual.OtpField {...props} />
+      </Counted>
+    ),
+  };
+});
+
+const noLocation: LocationService = {
+  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  servicesEnabled: async () => true,
+  currentPosition: () => Promise.reject(new Error('not asked')),
+};
+
+describe('the code field', () => {
+  it('redraws itself alone on a keystroke, and the page sends what was typed', async () => {
+    const started = json({ error: false, data: { id: 7, handyman_status: 'accepted', status: 'started' } });
+    const transport = new ScriptedTransport().answer(
+      started,
+      json({ error: false, message: 'done' }),
+      started,
+    );
+    const { client } = scriptedClient(transport);
+    const pageCommits = jest.fn();
+    const { user } = await setup(
+      <Profiler id="page" onRender={pageCommits}>
+        <OrderDetailScreen orderId="7" repo={new OrdersRepository(client)} location={noLocation} />
+      </Profiler>,
+      { navigation: true },
+    );
+    const field = await view.findByLabelText('Customer OTP to complete');
+
+    const pageBefore = mockPageRenders.mock.calls.length;
+    const fieldBefore = mockFieldCommits.mock.calls.length;
+    const commitsBefore = pageCommits.mock.calls.length;
+    await user.type(field, '4821');
+
+    expect(view.getByLabelText('Customer OTP to complete').props.value).toBe('4821');
+    expect(mockPageRenders.mock.calls.length - pageBefore).toBe(0);
+    // Each digit is one commit, and the field is in every one of them.
+    const typedCommits = pageCommits.mock.calls.length - commitsBefore;
+    expect(typedCommits).toBeGreaterThanOrEqual(4);
+    expect(mockFieldCommits.mock.calls.length - fieldBefore).toBe(typedCommits);
+
+    await user.press(view.getByRole('button', { name: 'Complete job' }));
+    expect(transport.requests[1].body).toBe('order_id=7&status=completed&otp=4821');
+  });
+});

@@ -1,0 +1,371 @@
+import { Fragment, useCallback, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { listFailureText } from './error-text';
+
+import { optionalText } from '@/data/json-text';
+import type { FinanceDashboard } from '@/data/models';
+import { FinanceRepository } from '@/data/repositories';
+import type { JsonObject } from '@/platform/json';
+import { alertProps, useAnnouncement } from '@/ui/components/announce';
+import { Icon } from '@/ui/components/icons';
+import { WebReloadButton, webReloadButtonRoom } from '@/ui/components/web-reload-button';
+import { useFuture, type FutureState } from '@/ui/hooks/use-future';
+import { useIsMounted } from '@/ui/hooks/use-mounted';
+import {
+  brandTeal,
+  type ContrastTints,
+  font,
+  GradientFill,
+  HeaderBand,
+  headerBand,
+  headingProps,
+  inkNavy,
+  islandDecoration,
+  useAppTheme,
+  white,
+  withAlpha,
+  contentColumn,
+  textSize,
+  useTextScale,
+} from '@/ui/theme';
+
+/** The three texts of one row in the finance lists. */
+export type FinanceEntry = { readonly title: string; readonly subtitle: string; readonly trailing: string };
+
+/**
+ * A settlement as a row: its amount ("0" without one), its message or else its status, and when it was made.
+ * A message that is present but empty is still the message: the status stands in only for a missing one.
+ */
+export function settlementEntry(map: JsonObject): FinanceEntry {
+  return {
+    title: optionalText(map, 'amount') ?? '0',
+    subtitle: optionalText(map, 'message') ?? optionalText(map, 'status') ?? '',
+    trailing: optionalText(map, 'created_at') ?? '',
+  };
+}
+
+/** A completed cash-on-delivery booking as a row: its number, the day of the service and the total. */
+export function codBookingEntry(map: JsonObject): FinanceEntry {
+  // Every booking carries an id; should one come without, the row shows a bare "#" rather than a made-up number.
+  return {
+    title: `#${optionalText(map, 'id') ?? ''}`,
+    subtitle: optionalText(map, 'date_of_service') ?? '',
+    trailing: optionalText(map, 'final_total') ?? '',
+  };
+}
+
+export type FinanceScreenProps = {
+  /** For tests; the screen makes its own otherwise. */
+  repo?: FinanceRepository;
+};
+
+/**
+ * The handyman's cash position as the service reports it: cash in hand, collected and settled, the settlement
+ * history and the completed COD bookings. Loads once when made and again on every pull; only displays.
+ */
+export function FinanceScreen({ repo }: FinanceScreenProps) {
+  const [financeRepo] = useState(() => repo ?? new FinanceRepository());
+  const load = useCallback(() => financeRepo.getDashboard(), [financeRepo]);
+  const [future, reload] = useFuture(load);
+  const [refreshing, setRefreshing] = useState(false);
+  const latestRefresh = useRef(0);
+  const isMounted = useIsMounted();
+  const { tints } = useAppTheme();
+
+  const waiting = future.status === 'waiting';
+  useAnnouncement(future.status === 'failed' ? listFailureText(future.error) : undefined);
+
+  const refresh = async (): Promise<void> => {
+    // Like the pull gesture, a reload waits for the load on screen to finish first.
+    if (waiting) return;
+    // Only the latest refresh puts the indicator away: an older one ending first leaves a newer load running.
+    const refreshId = ++latestRefresh.current;
+    setRefreshing(true);
+    await reload();
+    if (isMounted() && latestRefresh.current === refreshId) setRefreshing(false);
+  };
+
+  const financeHeader = () => (
+    <HeaderBand paddingBottom={headerBand.paddingBottom.finance} endInset={webReloadButtonRoom}>
+      <Text style={styles.headerTitle} {...headingProps(1)}>
+        Finance
+      </Text>
+      <Text style={[styles.headerCaption, { color: tints.onTeal(0.85) }]}>Cash and settlements</Text>
+      <WebReloadButton onPress={() => void refresh()} disabled={waiting} />
+    </HeaderBand>
+  );
+
+  return (
+    <View style={styles.page} role="main">
+      {financeHeader()}
+      <ScrollView
+        testID="finance-scroll"
+        // A keyboard scrolls the dashboard only once the area holds the focus: it has no control of its own. In
+        // the browser the focus stop is a named region, so that a screen reader says what it has reached.
+        focusable
+        {...(Platform.OS === 'web' ? webScrollRegion : {})}
+        style={styles.body}
+        contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
+        // The failure view and the dashboard can be pulled even when shorter than the screen. The first load's
+        // spinner cannot; during a refresh the indicator stays until the load has finished (Android hides it
+        // when the control is disabled).
+        scrollEnabled={!waiting}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            enabled={!waiting || refreshing}
+            colors={[brandTeal]}
+            tintColor={brandTeal}
+          />
+        }
+      >
+        {financeBody(future, tints)}
+      </ScrollView>
+    </View>
+  );
+}
+
+function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints) {
+  switch (future.status) {
+    case 'waiting':
+      return <ActivityIndicator color={brandTeal} size="large" accessibilityLabel="Loading" />;
+    case 'failed':
+      return (
+        <View style={styles.failure}>
+          <Text style={styles.failureText} {...alertProps}>
+            {listFailureText(future.error)}
+          </Text>
+        </View>
+      );
+    case 'done':
+      return dashboardList(future.value, tints);
+  }
+}
+
+function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
+  return (
+    <>
+      {summaryCard(dashboard, tints)}
+      {sectionTitle('Settlement history', tints)}
+      {entryList(dashboard.settlementHistory.map(settlementEntry), 'No settlements yet', tints)}
+      {sectionTitle('Completed COD bookings', tints)}
+      {entryList(dashboard.codBookings.map(codBookingEntry), 'No COD bookings yet', tints)}
+    </>
+  );
+}
+
+function summaryCard(dashboard: FinanceDashboard, tints: ContrastTints) {
+  return <SummaryCard dashboard={dashboard} tints={tints} />;
+}
+
+// The designed size of the cash in hand, how much it follows larger text, and the width of one of its characters
+// (digits and the point, at the heavy weight) as a fraction of the size.
+const amountSize = 34;
+const amountMaxScale = 1.5;
+const amountCharWidth = 0.64;
+
+/**
+ * The size of the cash-in-hand figure: the designed size times the text scale (up to 1.5 times: it is already the
+ * largest text of the screen), and smaller again where the card is too narrow for the figure on one line, since a
+ * number broken across two lines misreads.
+ */
+export function amountFontSize(amount: string, width: number | undefined, textScale: number): number {
+  const scaled = amountSize * Math.min(Math.max(textScale, 1), amountMaxScale);
+  if (width === undefined || amount.length === 0) return scaled;
+  return Math.min(scaled, width / (amount.length * amountCharWidth));
+}
+
+// Two tiles side by side need about this much of the card at the designed text size, amounts of up to nine
+// characters included.
+const statsSideBySideWidth = 240;
+
+/** Whether the two tiles of the summary card stay side by side in `width`, with text `textScale` times larger. */
+export function statsSideBySide(width: number, textScale: number): boolean {
+  return width >= statsSideBySideWidth * Math.max(textScale, 1);
+}
+
+const summaryPadding = 18;
+
+function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints: ContrastTints }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const stacked = width !== undefined && !statsSideBySide(width, textScale);
+  // The shadow sits on an outer box: the gradient's box clips to its corners, and would clip a shadow with them.
+  return (
+    <View style={[styles.summaryShadow, { backgroundColor: tints.accent }]}>
+      <GradientFill
+        gradient={tints.bandGradient}
+        style={styles.summary}
+        testID="finance-summary"
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * summaryPadding)}
+      >
+        <Text style={styles.summaryCaption}>Cash in hand</Text>
+        <Text
+          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, width, textScale) }]}
+          // The size above already carries the text scale.
+          allowFontScaling={false}
+          testID="cash-in-hand"
+        >
+          {dashboard.cashInHand}
+        </Text>
+        <View style={stacked ? styles.stackedStats : styles.statRow} testID="cash-stats">
+          {cashStat('Collected', dashboard.totalCashCollected, tints, stacked)}
+          {cashStat('Settled', dashboard.totalSettled, tints, stacked)}
+        </View>
+      </GradientFill>
+    </View>
+  );
+}
+
+function cashStat(label: string, value: string, tints: ContrastTints, stacked: boolean) {
+  return (
+    <View
+      style={[styles.stat, { backgroundColor: tints.tealTile }, stacked ? null : styles.sideBySideStat]}
+      testID={`cash-stat-${label}`}
+    >
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
+    </View>
+  );
+}
+
+function sectionTitle(text: string, tints: ContrastTints) {
+  return (
+    <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.6) }]} {...headingProps(2)}>
+      {text}
+    </Text>
+  );
+}
+
+function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: ContrastTints) {
+  if (entries.length === 0) return emptyIsland(emptyText, tints);
+  return (
+    <View style={styles.entries}>
+      {entries.map((entry, index) => (
+        // The service's entries carry no key that is sure to be unique; their order is fixed.
+        <Fragment key={index}>{listIsland(entry, tints)}</Fragment>
+      ))}
+    </View>
+  );
+}
+
+function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
+  return (
+    <View style={[styles.island, styles.entry]}>
+      <View style={styles.entryTile}>
+        <Icon name="payments_outlined" size={22} color={brandTeal} />
+      </View>
+      <View style={styles.entryBody}>
+        <View style={styles.entryTexts}>
+          <Text style={styles.entryTitle}>{title}</Text>
+          {subtitle !== '' && (
+            <Text
+              style={[styles.entrySubtitle, { color: tints.fadedInk(0.6) }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {subtitle}
+            </Text>
+          )}
+        </View>
+        {trailing !== '' && <Text style={[styles.entryTrailing, { color: tints.accent }]}>{trailing}</Text>}
+      </View>
+    </View>
+  );
+}
+
+function emptyIsland(text: string, tints: ContrastTints) {
+  return (
+    <View style={[styles.island, styles.empty]}>
+      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
+  body: { flex: 1 },
+  waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },
+
+  headerTitle: { ...font(800), fontSize: textSize(24), color: white },
+  headerCaption: { ...font(500), fontSize: textSize(13), marginTop: 2 },
+
+  failure: { paddingTop: 120, paddingHorizontal: 8, alignItems: 'center' },
+  failureText: {
+    ...font(500),
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    color: inkNavy,
+    textAlign: 'center',
+  },
+
+  summaryShadow: {
+    borderRadius: 18,
+    boxShadow: `0px 8px 20px 0px ${withAlpha(brandTeal, 0.25)}`,
+  },
+  summary: { borderRadius: 18, overflow: 'hidden', padding: summaryPadding, alignItems: 'stretch' },
+  summaryCaption: { ...font(600), fontSize: textSize(13), color: white },
+  summaryAmount: { ...font(800), color: white, marginTop: 4, letterSpacing: -0.5 },
+  statRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  // With text too large for two tiles on one line, one above the other, each across the card.
+  stackedStats: { gap: 12, marginTop: 16 },
+  sideBySideStat: { flex: 1, flexBasis: 0 },
+  stat: {
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  statLabel: { ...font(500), fontSize: textSize(12), color: white },
+  statValue: { ...font(700), fontSize: textSize(16), color: white, marginTop: 2 },
+
+  sectionTitle: { ...font(700), fontSize: textSize(13), marginTop: 20, marginBottom: 10 },
+
+  entries: { gap: 10 },
+  entry: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  entryTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(brandTeal, 0.1),
+  },
+  // The trailing text stays at the end of the row while the texts keep half of it; with larger text it goes
+  // under them, still at the end.
+  entryBody: {
+    flex: 1,
+    marginLeft: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+  },
+  entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
+  entryTitle: { ...font(700), fontSize: textSize(15), color: inkNavy },
+  entrySubtitle: {
+    ...font(400),
+    fontSize: textSize(12.5),
+    lineHeight: textSize(17),
+    marginTop: 2,
+  },
+  entryTrailing: {
+    ...font(600),
+    fontSize: textSize(12),
+    marginLeft: 'auto',
+    maxWidth: '100%',
+    textAlign: 'right',
+  },
+
+  empty: { padding: 16 },
+  emptyText: { ...font(500), fontSize: textSize(14) },
+});

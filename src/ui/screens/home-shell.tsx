@@ -1,0 +1,240 @@
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+  useBottomTabBarHeight,
+} from '@react-navigation/bottom-tabs';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  NavigationContainer,
+  type RouteProp,
+  type ParamListBase,
+  useIsFocused,
+  useNavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FinanceScreen } from './finance-screen';
+import { OrderDetailScreen } from './order-detail-screen';
+import { OrdersScreen } from './orders-screen';
+import { ProfileScreen } from './profile-screen';
+
+import type { HandymanUser } from '@/data/models';
+import { AuthRepository } from '@/data/repositories';
+import { Icon, type IconName } from '@/ui/components/icons';
+import { useSnackbarClearance } from '@/ui/components/snackbar-host';
+import type { HomeTabParamList, RootStackParamList } from '@/ui/navigation';
+import {
+  buildNavigationTheme,
+  contentMaxWidth,
+  mintCanvas,
+  tabBarItemsHeightFor,
+  tabBarLabelStyle,
+  tabBarStyle,
+  useAppTheme,
+  useTextScale,
+} from '@/ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+type TabLook = { readonly label: string; readonly icon: IconName; readonly selectedIcon: IconName };
+
+const tabs: Readonly<Record<keyof HomeTabParamList, TabLook>> = {
+  Jobs: { label: 'Jobs', icon: 'work_outline_rounded', selectedIcon: 'work_rounded' },
+  Finance: {
+    label: 'Finance',
+    icon: 'account_balance_wallet_outlined',
+    selectedIcon: 'account_balance_wallet_rounded',
+  },
+  Profile: { label: 'Profile', icon: 'person_outline_rounded', selectedIcon: 'person_rounded' },
+};
+
+/**
+ * The browser's history on the web: the job page has an address of its own, so opening a job adds an entry and the
+ * back button closes the page again. The tabs share the shell's address and add none. The page title is the
+ * app's name on every screen (index.html and the root set it), not the name of the screen in front.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      // One screen per pattern: `/` opens Jobs. The other tabs get addresses of their own from this config,
+      // which `getPathFromState` never gives out, so a tab switch leaves the address at `/`.
+      Home: { path: '', screens: { Jobs: '' } },
+      OrderDetail: 'job/:orderId',
+    },
+  },
+  getPathFromState(state, options) {
+    const focused = state.routes[state.index ?? state.routes.length - 1];
+    return focused?.name === 'Home' ? '/' : getPathFromState(state, options);
+  },
+};
+
+export type HomeShellProps = {
+  user: HandymanUser;
+  onLogout: () => void;
+};
+
+export type HomeShellComponent = ComponentType<HomeShellProps>;
+
+/**
+ * The signed-in frame: three tabs built at once and kept alive side by side, and the job page pushed over them.
+ * A new shell (after every sign-in) starts on "Jobs" with fresh tabs.
+ */
+export function HomeShell({ user, onLogout }: HomeShellProps) {
+  const [auth] = useState(() => new AuthRepository());
+
+  const logout = useCallback(async (): Promise<void> => {
+    try {
+      await auth.logout();
+    } catch {
+      // The stored session could not be cleared: stay signed in rather than pretend otherwise.
+      return;
+    }
+    onLogout();
+  }, [auth, onLogout]);
+
+  return (
+    <NavigationContainer
+      theme={buildNavigationTheme()}
+      linking={webLinking}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+        <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
+        <Stack.Screen name="OrderDetail">
+          {({ route }) => <OrderDetailScreen orderId={route.params.orderId} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The tab bar as the page's navigation landmark, so that a browser's screen reader can jump to it. */
+function navigationTabBar(props: BottomTabBarProps): ReactNode {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
+  // On a wide window the bar stays white across it, but its items keep together above the content column.
+  const { width } = useWindowDimensions();
+  const barSides = Math.max(0, (width - contentMaxWidth) / 2);
+  const { tints } = useAppTheme();
+  // With larger text the bar grows with its labels, which keep their one line each.
+  const itemsHeight = tabBarItemsHeightFor(useTextScale());
+  const { bottom } = useSafeAreaInsets();
+  const barHeight = itemsHeight === undefined ? null : { height: bottom + itemsHeight };
+  return (
+    <Tab.Navigator
+      initialRouteName="Jobs"
+      // On the web a tab switch would otherwise add a browser history entry; the job page alone does.
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
+      tabBar={navigationTabBar}
+      screenLayout={({ route, children }) => <TabScene route={route}>{children}</TabScene>}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: false,
+        animation: 'none',
+        sceneStyle: styles.page,
+        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }, barHeight],
+        tabBarActiveTintColor: tints.accent,
+        // This bar's own unselected colour, a little lighter than the theme's 0.6.
+        tabBarInactiveTintColor: tints.fadedInk(0.55),
+        tabBarLabelPosition: 'below-icon',
+        tabBarAccessibilityLabel: tabs[route.name].label,
+        tabBarLabel: ({ focused, color }) => (
+          <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
+            {tabs[route.name].label}
+          </Text>
+        ),
+        tabBarIcon: ({ focused, color, size }) => (
+          <Icon
+            name={focused ? tabs[route.name].selectedIcon : tabs[route.name].icon}
+            color={color}
+            size={size}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen name="Jobs" component={JobsTab} />
+      <Tab.Screen name="Finance" component={FinanceTab} />
+      <Tab.Screen name="Profile">{() => <ProfileTab user={user} logout={logout} />}</Tab.Screen>
+    </Tab.Navigator>
+  );
+}
+
+// The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
+// again, which would otherwise render all three screens again, though nothing they show has changed.
+const JobsTab = memo(function JobsTab() {
+  return <OrdersScreen />;
+});
+
+const FinanceTab = memo(function FinanceTab() {
+  return (
+    <BuiltNext>
+      <FinanceScreen />
+    </BuiltNext>
+  );
+});
+
+const ProfileTab = memo(function ProfileTab({
+  user,
+  logout,
+}: {
+  user: HandymanUser;
+  logout: () => Promise<void>;
+}) {
+  return (
+    <BuiltNext>
+      <ProfileScreen user={user} onLogout={() => void logout()} />
+    </BuiltNext>
+  );
+});
+
+/**
+ * One tab's content. Only the tab that is shown takes part in the page: a hidden one keeps its state (data, pending
+ * loads, scroll position) but is out of reach of the keyboard and of screen readers, and on the web out of
+ * layout, so that a switch restyles the one screen that comes in. (Android and iOS detach the hidden tab's
+ * native views already, through the navigator's screens.) The tab in front also keeps the snack bars above the
+ * tab bar.
+ */
+function TabScene({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
+  const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const inFront = useIsFocused();
+  useSnackbarClearance(useBottomTabBarHeight(), inFront);
+  return (
+    <View
+      testID={`tab-${route.name}`}
+      style={[styles.scene, !shown && styles.hiddenScene]}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Holds back a tab that is hidden at start until the render after the shell's first one, which React runs at a
+ * lower priority: the Jobs list, and its cards once they arrive, are drawn first, and the hidden tabs are built
+ * (and loading) a moment later, long before a tap can reach them.
+ */
+function BuiltNext({ children }: { children: ReactNode }) {
+  const built = useDeferredValue(true, false);
+  return built ? children : null;
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: mintCanvas },
+  scene: { flex: 1 },
+  hiddenScene: Platform.select({ web: { display: 'none' }, default: {} }),
+});

@@ -1,0 +1,249 @@
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { failureText } from './error-text';
+
+import { demoEmail, demoPassword } from '@/config/constants';
+import type { HandymanUser } from '@/data/models';
+import { AuthRepository } from '@/data/repositories';
+import { alertProps, useAnnouncement } from '@/ui/components/announce';
+import { BrandMark } from '@/ui/components/brand-mark';
+import {
+  KeyboardArea,
+  KeyboardAvoidingScrollView,
+  PlacedView,
+} from '@/ui/components/keyboard-avoiding-scroll';
+import { useIsMounted } from '@/ui/hooks/use-mounted';
+import {
+  brandTeal,
+  decorativeFieldIconProps,
+  errorRed,
+  filledButtonProps,
+  font,
+  GradientFill,
+  headerOverlayStyle,
+  islandDecoration,
+  IslandWordmark,
+  loginBackdropGradient,
+  textFieldIconColor,
+  textFieldProps,
+  useAppTheme,
+  white,
+  textSize,
+} from '@/ui/theme';
+
+/** The e-mail rule: anything with an "@" in it; the service decides the rest. */
+export function emailRule(text: string | undefined): string | undefined {
+  return text?.includes('@') ? undefined : 'Enter a valid email';
+}
+
+/** The password rule: not empty (spaces count as content). */
+export function passwordRule(text: string | undefined): string | undefined {
+  return text ? undefined : 'Enter your password';
+}
+
+type Focusable = { focus(): void };
+
+type FieldErrors = { readonly email?: string; readonly password?: string };
+
+export type LoginScreenProps = {
+  onLoggedIn: (user: HandymanUser) => void;
+  /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
+  notice?: string;
+  /** For tests; the screen makes its own otherwise. */
+  auth?: AuthRepository;
+};
+
+/** The sign-in form. It never navigates: the gate swaps it for the home shell once `onLoggedIn` is called. */
+export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScreenProps) {
+  const [email, setEmail] = useState(demoEmail);
+  const [password, setPassword] = useState(demoPassword);
+  const [auth] = useState(() => injectedAuth ?? new AuthRepository());
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | undefined>(notice);
+  // Errors under the fields appear only when the button is pressed, and stay until the next press.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const { tints } = useAppTheme();
+  const isMounted = useIsMounted();
+  useAnnouncement(error);
+  const passwordField = useRef<Focusable | null>(null);
+  // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
+  // fields, whose labels would otherwise be cut.
+  const narrow = useWindowDimensions().width < narrowWindowWidth;
+
+  const validate = (): boolean => {
+    const errors = { email: emailRule(email), password: passwordRule(password) };
+    setFieldErrors(errors);
+    return !errors.email && !errors.password;
+  };
+
+  const submit = async (): Promise<void> => {
+    if (!validate()) return;
+    if (loading) return;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const user = await auth.login(email.trim(), password);
+      if (isMounted()) onLoggedIn(user);
+    } catch (failure) {
+      if (isMounted()) setError(failureText(failure));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <GradientFill gradient={loginBackdropGradient} style={styles.backdrop}>
+      {/* Light icons over the dark teal backdrop, which runs up behind the status bar. */}
+      <StatusBar {...headerOverlayStyle} />
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingScrollView
+          contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <PlacedView
+            style={[islandDecoration(), styles.card, narrow && styles.narrowCard]}
+            testID="login-card"
+            // The page's one main landmark on the web; the backdrop around it is decoration.
+            role="main"
+          >
+            <View style={styles.mark}>
+              <BrandMark size={72} color={brandTeal} />
+            </View>
+            <IslandWordmark style={styles.wordmark} />
+            <Text style={[styles.caption, { color: tints.fadedInk(0.6) }]}>
+              Sign in to manage assigned jobs
+            </Text>
+
+            <KeyboardArea testID="login-form">
+              <TextInput
+                {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
+                label="Email"
+                accessibilityLabel="Email"
+                value={email}
+                onChangeText={setEmail}
+                onFocus={() => setFocused('email')}
+                onBlur={() => setFocused(null)}
+                left={
+                  <TextInput.Icon
+                    {...decorativeFieldIconProps}
+                    icon="mail_outline"
+                    color={textFieldIconColor}
+                  />
+                }
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="username"
+                returnKeyType="next"
+                // The keyboard stays up on the way to the password.
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                error={!!fieldErrors.email}
+                testID="email-field"
+              />
+              <FieldError text={fieldErrors.email} />
+
+              <TextInput
+                {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
+                ref={(field: Focusable | null) => {
+                  passwordField.current = field;
+                }}
+                label="Password"
+                accessibilityLabel="Password"
+                value={password}
+                onChangeText={setPassword}
+                onFocus={() => setFocused('password')}
+                onBlur={() => setFocused(null)}
+                left={
+                  <TextInput.Icon
+                    {...decorativeFieldIconProps}
+                    icon="lock_outline"
+                    color={textFieldIconColor}
+                  />
+                }
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+                error={!!fieldErrors.password}
+                testID="password-field"
+              />
+              <FieldError text={fieldErrors.password} />
+
+              {error !== undefined ? (
+                <Text style={styles.error} {...alertProps}>
+                  {error}
+                </Text>
+              ) : null}
+
+              <Button
+                {...filledButtonProps}
+                onPress={() => void submit()}
+                disabled={loading}
+                accessibilityLabel="Login"
+                accessibilityState={{ disabled: loading, busy: loading }}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                testID="login-button"
+              >
+                {loading ? (
+                  <ActivityIndicator
+                    size={18}
+                    color={white}
+                    accessibilityLabel="Signing in"
+                    testID="login-spinner"
+                  />
+                ) : (
+                  'Login'
+                )}
+              </Button>
+            </KeyboardArea>
+          </PlacedView>
+        </KeyboardAvoidingScrollView>
+      </SafeAreaView>
+    </GradientFill>
+  );
+}
+
+function FieldError({ text }: { text: string | undefined }) {
+  // The line keeps its place while empty so the form does not jump when an error appears.
+  return (
+    <HelperText type="error" visible={text !== undefined} style={styles.fieldError}>
+      {text ?? ''}
+    </HelperText>
+  );
+}
+
+const narrowWindowWidth = 320;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  narrowScroll: { padding: 8 },
+  card: { width: '100%', maxWidth: 420, paddingHorizontal: 22, paddingVertical: 26 },
+  narrowCard: { paddingHorizontal: 12 },
+  mark: { alignItems: 'center' },
+  wordmark: { marginTop: 12 },
+  caption: {
+    ...font(500),
+    marginTop: 4,
+    marginBottom: 22,
+    fontSize: textSize(13),
+    textAlign: 'center',
+  },
+  fieldError: { ...font(500), fontSize: textSize(12), color: errorRed, minHeight: 22 },
+  error: { ...font(500), color: errorRed, fontSize: textSize(13), textAlign: 'left', marginBottom: 12 },
+  button: { marginTop: 6 },
+  buttonContent: { minHeight: 48 },
+});

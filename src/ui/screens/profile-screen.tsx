@@ -1,0 +1,287 @@
+import { Fragment, type ReactElement, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { HandymanUser } from '@/data/models';
+import { Icon, iconSource, type IconName } from '@/ui/components/icons';
+import {
+  brandTeal,
+  errorRed,
+  font,
+  HeaderBand,
+  headerBand,
+  headingProps,
+  HeaderWordmark,
+  inkNavy,
+  islandDecoration,
+  useAppTheme,
+  white,
+  withAlpha,
+  contentColumn,
+  type ContrastTints,
+  textSize,
+  useTextScale,
+} from '@/ui/theme';
+
+/** The name the profile shows: the account's username, or "Handyman" when it is empty. */
+export function displayName(user: HandymanUser): string {
+  return user.username !== '' ? user.username : 'Handyman';
+}
+
+export type ProfileScreenProps = {
+  user: HandymanUser;
+  onLogout: () => void;
+};
+
+/**
+ * Who is signed in, as the service told at sign-in, and the way out. Nothing here loads or stores: the shell
+ * carries out the sign-out that "Logout" asks for.
+ */
+export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
+  const name = displayName(user);
+  const hasPhone = user.phone !== undefined && user.phone !== '';
+  const { tints } = useAppTheme();
+
+  return (
+    <View style={styles.page} role="main">
+      {header(name, user.email)}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        {section(
+          [
+            row('person_outline', name, user.email, tints),
+            hasPhone
+              ? row('phone_outlined', 'Phone', user.phone, tints, { showDivider: false })
+              : row('badge_outlined', 'Handyman', 'Active', tints, { showDivider: false }),
+          ],
+          'Account',
+          tints,
+        )}
+        {section([row('info_outline', 'Zentari', 'Handyman', tints, { showDivider: false })], 'App', tints)}
+        <Button
+          mode="outlined"
+          icon={iconSource('logout')}
+          textColor={logoutColor}
+          rippleColor={withAlpha(errorRed, 0.1)}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+          labelStyle={styles.logoutLabel}
+          onPress={() => onLogout()}
+        >
+          Logout
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+function header(name: string, email: string) {
+  return (
+    <HeaderBand paddingBottom={headerBand.paddingBottom.profile}>
+      <HeaderWordmark />
+      <Identity name={name} email={email} />
+    </HeaderBand>
+  );
+}
+
+/** The avatar and the name beside it; with too little room for the name, the avatar above it. */
+function Identity({ name, email }: { name: string; email: string }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const stacked = width !== undefined && !profileRowSideBySide(width - avatarSize - avatarGap, textScale);
+  return (
+    <View
+      style={stacked ? styles.stackedIdentity : styles.identity}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="profile-identity"
+    >
+      <View style={styles.avatar}>
+        <Icon name="handyman_rounded" size={28} color={white} />
+      </View>
+      <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        {email !== '' && (
+          <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+            {email}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function section(rows: readonly ReactElement[], title: string, tints: ContrastTints) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.55) }]} {...headingProps(2)}>
+        {title}
+      </Text>
+      <View style={[styles.island, styles.sectionCard]}>
+        {rows.map((line, index) => (
+          <Fragment key={index}>{line}</Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// A row keeps its title and value side by side while each half has room for a short phrase at the text's size;
+// on a narrow screen or with large text the value goes under the title, both across the whole row.
+const sideBySideWidth = 200;
+
+/** Whether a row's title and value stay side by side in `width`, with text `textScale` times its designed size. */
+export function profileRowSideBySide(width: number, textScale: number): boolean {
+  return width >= sideBySideWidth * Math.max(textScale, 1);
+}
+
+function row(
+  icon: IconName,
+  title: string,
+  value: string | undefined,
+  tints: ContrastTints,
+  { showDivider = true }: { showDivider?: boolean } = {},
+) {
+  return <Row icon={icon} title={title} value={value} tints={tints} showDivider={showDivider} />;
+}
+
+function rowTitleWidth(hasValue: boolean, stacked: boolean) {
+  if (stacked) return null;
+  return hasValue ? styles.halfTitle : styles.fullTitle;
+}
+
+function Row({
+  icon,
+  title,
+  value,
+  tints,
+  showDivider,
+}: {
+  icon: IconName;
+  title: string;
+  value: string | undefined;
+  tints: ContrastTints;
+  showDivider: boolean;
+}) {
+  const textScale = useTextScale();
+  // The row's own width does not change with what it holds, so the choice cannot swing back and forth.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const hasValue = value !== undefined && value !== '';
+  const textsWidth = width === undefined ? undefined : width - 2 * rowPadding - rowTileSize - rowTileGap;
+  const stacked = hasValue && textsWidth !== undefined && !profileRowSideBySide(textsWidth, textScale);
+  return (
+    <View>
+      <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {/* Stacked, the texts take the tile's room too: a phone number should not lose its end to an icon. */}
+        {stacked ? null : (
+          <View style={styles.rowTile}>
+            <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
+          </View>
+        )}
+        <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
+          {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
+          <Text
+            style={[styles.rowTitle, rowTitleWidth(hasValue, stacked)]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {title}
+          </Text>
+          {hasValue && (
+            <Text
+              style={[styles.rowValue, { color: tints.fadedInk(0.6) }, stacked && styles.stackedValue]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {value}
+            </Text>
+          )}
+        </View>
+      </View>
+      {showDivider && <View style={styles.divider} testID="row-divider" />}
+    </View>
+  );
+}
+
+// Sign-out reads in the palette's red: the text and icon at full strength, the outline a light tint of it.
+const logoutColor = errorRed;
+
+const rowPadding = 14;
+const avatarSize = 56;
+const avatarGap = 14;
+const rowTileSize = 36;
+const rowTileGap = 12;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Made once for every island on the page, not per island and render.
+  island: islandDecoration(),
+  body: { flex: 1 },
+  content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
+
+  identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 14 },
+  stackedIdentity: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: 14, gap: 10 },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(white, 0.18),
+    borderWidth: 1,
+    borderColor: withAlpha(white, 0.6),
+  },
+  identityTexts: { flex: 1, marginLeft: avatarGap, alignItems: 'flex-start' },
+  stackedIdentityTexts: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  name: { ...font(700), fontSize: textSize(18), color: white, alignSelf: 'stretch' },
+  email: { ...font(400), fontSize: textSize(13), color: white, marginTop: 2, alignSelf: 'stretch' },
+
+  section: { alignItems: 'stretch' },
+  sectionTitle: {
+    ...font(700),
+    fontSize: textSize(12.5),
+    marginLeft: 4,
+    marginBottom: 8,
+  },
+  sectionCard: { overflow: 'hidden' },
+
+  row: { flexDirection: 'row', alignItems: 'center', padding: rowPadding },
+  rowTile: {
+    width: rowTileSize,
+    height: rowTileSize,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(brandTeal, 0.1),
+  },
+  rowTexts: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: rowTileGap },
+  stackedRowTexts: {
+    flex: 1,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    marginLeft: rowTileGap,
+    gap: 2,
+  },
+  rowTitle: { ...font(600), fontSize: textSize(14.5), color: inkNavy },
+  fullTitle: { flex: 1 },
+  halfTitle: { width: '50%' },
+  rowValue: {
+    ...font(400),
+    fontSize: textSize(13),
+    textAlign: 'right',
+    flex: 1,
+    paddingLeft: 8,
+  },
+  stackedValue: { flex: 0, paddingLeft: 0, textAlign: 'left' },
+  // Begins under the row's text, not under its icon tile.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: rowPadding + rowTileSize + rowTileGap,
+    backgroundColor: withAlpha(inkNavy, 0.12),
+  },
+
+  logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
+  // At least 50 high; larger text makes it taller.
+  logoutContent: { minHeight: 50 },
+  logoutLabel: { ...font(700), fontSize: textSize(15), lineHeight: textSize(20) },
+});
