@@ -214,7 +214,7 @@ describe('the browser history and the title', () => {
     const shellFiles = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/home_shell-[0-9a-f]+\.js$/.test(entry.name)),
+        .filter((entry) => /\/home-shell-[0-9a-f]+\.js$/.test(entry.name)),
     );
     assert.equal(shellFiles.length, 1);
     assert.equal(new URL(page.url()).pathname, '/');

@@ -24,7 +24,7 @@ const expoDefaults = args.includes('--expo-defaults');
 const outputDir = outputDirOf(args);
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const preloadedFont = /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/;
-const homeShellScript = /^home_shell-[0-9a-f]+\.js$/;
+const homeShellScript = /^home-shell-[0-9a-f]+\.js$/;
 
 function outputDirOf(list) {
   const at = list.indexOf('--output-dir');
@@ -61,6 +61,9 @@ function nameFiles() {
       '<script id="home-shell-preload" data-src="">',
       `<script id="home-shell-preload" data-src="${sitePath(shell)}">`,
     );
+  } else if (!expoDefaults) {
+    // The app's own build always splits the shell off; without its name a stored session would wait for it.
+    throw new Error('The web build made no home-shell-<hash>.js for index.html to preload.');
   }
   writeFileSync(indexPath, page);
 }

@@ -1,5 +1,5 @@
 // The home shell's code for the root gate. On Android and iOS it is part of the app's one bundle, there from the
-// start; the web fetches it as a file of its own (home_shell_loader.web.ts).
+// start; the web fetches it as a file of its own (home-shell-loader.web.ts).
 import { HomeShell } from './ui/screens/home-shell';
 import type { HomeShellComponent } from './ui/screens/home-shell';
 

@@ -90,7 +90,7 @@ describe("index.html's session script", () => {
   const script = /<script id="home-shell-preload" data-src="">([\s\S]*?)<\/script>/.exec(page)![1];
 
   /** Runs the script on a page whose stored record is `stored` (or whose storage throws), built with `src`. */
-  function run(stored: string | null | Error, src = '/_expo/static/js/web/home_shell-0123abcd.js') {
+  function run(stored: string | null | Error, src = '/_expo/static/js/web/home-shell-0123abcd.js') {
     const attributes = new Map<string, string>();
     const appended: Record<string, string>[] = [];
     const document = {
@@ -114,7 +114,7 @@ describe("index.html's session script", () => {
   it('marks the first paint as signed in and preloads the home shell when a user record is stored', () => {
     expect(run('{"id":7}')).toEqual({
       firstPaint: 'home',
-      preloads: ['/_expo/static/js/web/home_shell-0123abcd.js'],
+      preloads: ['/_expo/static/js/web/home-shell-0123abcd.js'],
     });
   });
 

@@ -1,4 +1,4 @@
-// The app's icons: the few Material icons it shows, drawn as vector paths (icon_paths.ts, generated from
+// The app's icons: the few Material icons it shows, drawn as vector paths (icon-paths.ts, generated from
 // @material-design-icons/svg by scripts/gen-icons.mjs). No icon font is bundled. Paper's components get the same
 // icons through `paperSettings`.
 import type { ComponentProps } from 'react';
