@@ -17,6 +17,7 @@ import {
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
+import { RepositoriesProvider } from './ui/hooks/use-repositories';
 import { startUpFailureText } from './ui/screens/error-text';
 import { LoginScreen } from './ui/screens/login-screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
@@ -32,13 +33,20 @@ export function main(): void {
   holdSplash();
   // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
   if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  const ready = Promise.all([restoreStoredSession(), loadFontFiles()]).then(async ([restored]) => {
+  // One sign-in repository for the app: the one that restores the session is the one the screens sign in and out
+  // with.
+  const auth = new AuthRepository();
+  const ready = Promise.all([restoreStoredSession(auth), loadFontFiles()]).then(async ([restored]) => {
     // A restored session opens on the shell, so its first frame waits for the shell's code too.
     if (restored.user) await loadHomeShell().catch(() => {});
     return restored;
   });
   registerRootComponent(function Root() {
-    return <StartUp ready={ready} />;
+    return (
+      <RepositoriesProvider repositories={{ auth }}>
+        <StartUp ready={ready} />
+      </RepositoriesProvider>
+    );
   });
 }
 
@@ -52,9 +60,7 @@ export interface RestoredSession {
  * The stored session, or none. A store that cannot be read opens the sign-in form instead of a blank app, saying
  * so in plain words when the browser refused the storage; what is stored is left as it is.
  */
-export async function restoreStoredSession(
-  auth: AuthRepository = new AuthRepository(),
-): Promise<RestoredSession> {
+export async function restoreStoredSession(auth: AuthRepository): Promise<RestoredSession> {
   try {
     return { user: await auth.restoreSession() };
   } catch (failure) {

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { tokenKey, userJsonKey } from '@/data/api-client';
+import { ApiClient, tokenKey, userJsonKey } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { AuthRepository } from '@/data/repositories';
 import { HandymanApp, main, restoreStoredSession } from '@/main';
@@ -63,6 +63,9 @@ beforeEach(() => {
     .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
 });
 
+// The app's screens reach the shared client, as they do in the app.
+const shared = () => ({ client: ApiClient.instance });
+
 type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };
 
 /** The top padding of the Jobs header band's column, found from its wordmark. */
@@ -93,19 +96,19 @@ describe('restoreStoredSession', () => {
 
 describe('HandymanApp', () => {
   it('shows the sign-in form without a user', async () => {
-    await setup(<HandymanApp initialUser={null} />);
+    await setup(<HandymanApp initialUser={null} />, shared());
     expect(view.getByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
     expect(mockTransport.requests).toHaveLength(0);
   });
 
   it('opens the home shell for a restored user and loads jobs and finance at once', async () => {
-    await setup(<HandymanApp initialUser={sam} />);
+    await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();
     expect(mockTransport.endpoints().sort()).toEqual(['get_finance_dashboard', 'get_orders']);
   });
 
   it('signs in, signs out only after the session is cleared, and starts both sides anew', async () => {
-    const { user } = await setup(<HandymanApp initialUser={null} />);
+    const { user } = await setup(<HandymanApp initialUser={null} />, shared());
     await user.type(view.getByTestId('email-field'), 'sam@x');
     await user.type(view.getByTestId('password-field'), 'pw');
     await user.press(view.getByTestId('login-button'));
@@ -133,7 +136,10 @@ describe('HandymanApp', () => {
   });
 
   it("shows start-up's notice on the first sign-in form only, and the refusal of a sign-in's storage in plain words", async () => {
-    const { user } = await setup(<HandymanApp initialUser={null} initialNotice={storageRefusedText} />);
+    const { user } = await setup(
+      <HandymanApp initialUser={null} initialNotice={storageRefusedText} />,
+      shared(),
+    );
     expect(view.getByText(storageRefusedText)).toBeOnTheScreen();
 
     // The browser still refuses: the sign-in fails with the same sentence, not the browser's words.
@@ -156,7 +162,7 @@ describe('HandymanApp', () => {
   });
 
   it('runs a sign-out started twice to the same end', async () => {
-    const { user } = await setup(<HandymanApp initialUser={sam} />);
+    const { user } = await setup(<HandymanApp initialUser={sam} />, shared());
     await user.press(view.getByLabelText('Profile'));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -197,7 +203,7 @@ describe('HandymanApp, when the phone asks for more contrast', () => {
   const colourOf = (text: string) => StyleSheet.flatten(view.getByText(text).props.style).color;
 
   it('draws the sign-in form in the stronger tints, and in the standard ones once the setting is off', async () => {
-    await setup(<HandymanApp initialUser={null} />);
+    await setup(<HandymanApp initialUser={null} />, shared());
     const button = () => StyleSheet.flatten(view.getByTestId('login-button-container').props.style);
     await waitFor(() => expect(colourOf('Sign in to manage assigned jobs')).toBe(withAlpha(inkNavy, 0.75)));
     expect(button().backgroundColor).toBe(strongTeal);
@@ -210,7 +216,7 @@ describe('HandymanApp, when the phone asks for more contrast', () => {
   });
 
   it('draws the tabs and the job cards in them too', async () => {
-    await setup(<HandymanApp initialUser={sam} />);
+    await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();
     await waitFor(() => expect(colourOf('Finance')).toBe(withAlpha(inkNavy, 0.75)));
     expect(colourOf('Jobs')).toBe(strongTeal);

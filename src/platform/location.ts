@@ -18,7 +18,7 @@ export interface Position {
   readonly longitude: number;
 }
 
-/** The device's location service as the app uses it; screens take it as a parameter so tests can script it. */
+/** The device's location service as the app uses it; an interface, so that tests can script it. */
 export interface LocationService {
   /** The permission state, without any prompt. */
   checkPermission(): Promise<LocationAccess>;

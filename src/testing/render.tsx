@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { scriptedClient } from './fakes';
 
 import type { ApiClient } from '@/data/api-client';
+import type { LocationService } from '@/platform/location';
 import { paperSettings } from '@/ui/components/icons';
 import { SnackbarHost } from '@/ui/components/snackbar-host';
+import { LocationServiceProvider } from '@/ui/hooks/use-location-service';
 import { type Repositories, RepositoriesProvider } from '@/ui/hooks/use-repositories';
 import { buildHandymanTheme } from '@/ui/theme';
 
@@ -21,9 +23,13 @@ export const testSafeArea = {
 /**
  * The service a test's screens reach: repositories on `client`, with any of `repositories` in their place. With
  * neither, a client on a transport with nothing scripted, so a call the test did not expect fails, and never
- * goes to the app's shared client.
+ * goes to the app's shared client. `location` stands in for the phone's location service.
  */
-export type TestService = { readonly client?: ApiClient; readonly repositories?: Partial<Repositories> };
+export type TestService = {
+  readonly client?: ApiClient;
+  readonly repositories?: Partial<Repositories>;
+  readonly location?: LocationService;
+};
 
 function AppProviders({ children, service = {} }: { children: ReactElement; service?: TestService }) {
   const [client] = useState(() => service.client ?? scriptedClient().client);
@@ -31,7 +37,13 @@ function AppProviders({ children, service = {} }: { children: ReactElement; serv
     <SafeAreaProvider initialMetrics={testSafeArea}>
       <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
         <RepositoriesProvider client={client} repositories={service.repositories}>
-          <SnackbarHost>{children}</SnackbarHost>
+          <SnackbarHost>
+            {service.location === undefined ? (
+              children
+            ) : (
+              <LocationServiceProvider value={service.location}>{children}</LocationServiceProvider>
+            )}
+          </SnackbarHost>
         </RepositoriesProvider>
       </PaperProvider>
     </SafeAreaProvider>

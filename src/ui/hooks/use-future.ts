@@ -17,6 +17,14 @@ function settle<T>(load: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
+export type FutureOptions<T> = {
+  /**
+   * Called with each value as the view takes it: only for the newest load and while the component is shown, so a
+   * dropped outcome never reaches it. It may change from one render to the next; the latest one is called.
+   */
+  readonly onDone?: (value: T) => void;
+};
+
 /**
  * Follows the latest of a series of loads: starts one as the component is first put on the screen and another
  * on every `reload`. The view shows the newest load only; an older load's late outcome, or any outcome that
@@ -28,14 +36,24 @@ function settle<T>(load: () => Promise<T>): Promise<Outcome<T>> {
  * render that an urgent update interrupts, a tree that suspends before it first commits), and a load started
  * in the discarded render would be sent twice.
  */
-export function useFuture<T>(load: () => Promise<T>): readonly [FutureState<T>, () => Promise<void>] {
+export function useFuture<T>(
+  load: () => Promise<T>,
+  options: FutureOptions<T> = {},
+): readonly [FutureState<T>, () => Promise<void>] {
   const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
   const started = useRef(false);
   const latest = useRef(0);
   const mounted = useRef(false);
+  const onDone = useRef(options.onDone);
+  // The handler of the latest render, in place before any outcome can come in.
+  useLayoutEffect(() => {
+    onDone.current = options.onDone;
+  });
 
   const show = useCallback((id: number, outcome: Outcome<T>) => {
-    if (mounted.current && latest.current === id) setState(outcome);
+    if (!mounted.current || latest.current !== id) return;
+    setState(outcome);
+    if (outcome.status === 'done') onDone.current?.(outcome.value);
   }, []);
 
   // A layout effect, run as the screen is committed: an outcome that comes in right after is shown in the next

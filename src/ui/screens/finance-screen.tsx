@@ -6,13 +6,13 @@ import { listFailureText } from './error-text';
 
 import { optionalText } from '@/data/json-text';
 import type { FinanceDashboard } from '@/data/models';
-import { FinanceRepository } from '@/data/repositories';
 import type { JsonObject } from '@/platform/json';
 import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { Icon } from '@/ui/components/icons';
 import { WebReloadButton, webReloadButtonRoom } from '@/ui/components/web-reload-button';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
+import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
   brandTeal,
   type ContrastTints,
@@ -56,17 +56,12 @@ export function codBookingEntry(map: JsonObject): FinanceEntry {
   };
 }
 
-export type FinanceScreenProps = {
-  /** For tests; the screen makes its own otherwise. */
-  repo?: FinanceRepository;
-};
-
 /**
  * The handyman's cash position as the service reports it: cash in hand, collected and settled, the settlement
  * history and the completed COD bookings. Loads once when made and again on every pull; only displays.
  */
-export function FinanceScreen({ repo }: FinanceScreenProps) {
-  const [financeRepo] = useState(() => repo ?? new FinanceRepository());
+export function FinanceScreen() {
+  const { finance: financeRepo } = useRepositories();
   const load = useCallback(() => financeRepo.getDashboard(), [financeRepo]);
   const [future, reload] = useFuture(load);
   const [refreshing, setRefreshing] = useState(false);

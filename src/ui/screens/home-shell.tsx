@@ -14,7 +14,7 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,9 +24,9 @@ import { OrdersScreen } from './orders-screen';
 import { ProfileScreen } from './profile-screen';
 
 import type { HandymanUser } from '@/data/models';
-import { AuthRepository } from '@/data/repositories';
 import { Icon, type IconName } from '@/ui/components/icons';
 import { useSnackbarClearance } from '@/ui/components/snackbar-host';
+import { useRepositories } from '@/ui/hooks/use-repositories';
 import type { HomeTabParamList, RootStackParamList } from '@/ui/navigation';
 import {
   buildNavigationTheme,
@@ -87,7 +87,7 @@ export type HomeShellComponent = ComponentType<HomeShellProps>;
  * A new shell (after every sign-in) starts on "Jobs" with fresh tabs.
  */
 export function HomeShell({ user, onLogout }: HomeShellProps) {
-  const [auth] = useState(() => new AuthRepository());
+  const { auth } = useRepositories();
 
   const logout = useCallback(async (): Promise<void> => {
     try {

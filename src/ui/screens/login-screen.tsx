@@ -8,7 +8,6 @@ import { failureText } from './error-text';
 
 import { demoEmail, demoPassword } from '@/config/constants';
 import type { HandymanUser } from '@/data/models';
-import { AuthRepository } from '@/data/repositories';
 import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { BrandMark } from '@/ui/components/brand-mark';
 import {
@@ -16,7 +15,8 @@ import {
   KeyboardAvoidingScrollView,
   PlacedView,
 } from '@/ui/components/keyboard-avoiding-scroll';
-import { useIsMounted } from '@/ui/hooks/use-mounted';
+import { useAction } from '@/ui/hooks/use-action';
+import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
   brandTeal,
   decorativeFieldIconProps,
@@ -53,22 +53,20 @@ export type LoginScreenProps = {
   onLoggedIn: (user: HandymanUser) => void;
   /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
   notice?: string;
-  /** For tests; the screen makes its own otherwise. */
-  auth?: AuthRepository;
 };
 
 /** The sign-in form. It never navigates: the gate swaps it for the home shell once `onLoggedIn` is called. */
-export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScreenProps) {
+export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
   const [email, setEmail] = useState(demoEmail);
   const [password, setPassword] = useState(demoPassword);
-  const [auth] = useState(() => injectedAuth ?? new AuthRepository());
-  const [loading, setLoading] = useState(false);
+  const { auth } = useRepositories();
+  const signIn = useAction();
+  const loading = signIn.busy;
   const [error, setError] = useState<string | undefined>(notice);
   // Errors under the fields appear only when the button is pressed, and stay until the next press.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const { tints } = useAppTheme();
-  const isMounted = useIsMounted();
   useAnnouncement(error);
   const passwordField = useRef<Focusable | null>(null);
   // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
@@ -83,17 +81,11 @@ export function LoginScreen({ onLoggedIn, notice, auth: injectedAuth }: LoginScr
 
   const submit = async (): Promise<void> => {
     if (!validate()) return;
-    if (loading) return;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const user = await auth.login(email.trim(), password);
-      if (isMounted()) onLoggedIn(user);
-    } catch (failure) {
-      if (isMounted()) setError(failureText(failure));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
+    await signIn.run(() => auth.login(email.trim(), password), {
+      onStart: () => setError(undefined),
+      onDone: onLoggedIn,
+      onFailed: (failure) => setError(failureText(failure)),
+    });
   };
 
   return (

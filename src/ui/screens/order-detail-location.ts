@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { locationIntervalMs } from '@/config/constants';
 import type { HandymanOrder } from '@/data/models';
 import type { OrdersRepository } from '@/data/repositories';
-import { deviceLocation, type LocationAccess, type LocationService } from '@/platform/location';
+import type { LocationAccess, LocationService } from '@/platform/location';
 
 /**
  * What the pushes have learned about sharing, from the last permission and services answer:
@@ -39,7 +39,7 @@ export type LocationSharing = {
 export function useLocationSharing(
   repo: OrdersRepository,
   getOrder: () => HandymanOrder | undefined,
-  location: LocationService = deviceLocation,
+  location: LocationService,
 ): LocationSharing {
   const locationTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const shown = useRef(false);
@@ -50,7 +50,9 @@ export function useLocationSharing(
     locationTimer.current = undefined;
   }, []);
 
-  useEffect(() => {
+  // Shown from the commit on, as the page's first load starts: a load that comes back at once still finds the page
+  // shown and starts the rhythm.
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;

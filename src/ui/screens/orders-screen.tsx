@@ -14,14 +14,15 @@ import {
 
 import { listFailureText } from './error-text';
 
+import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
-import { OrdersRepository } from '@/data/repositories';
 import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { Icon } from '@/ui/components/icons';
 import { WebReloadButton, webReloadButtonRoom } from '@/ui/components/web-reload-button';
 import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
+import { useRepositories } from '@/ui/hooks/use-repositories';
 import { openOrderDetail } from '@/ui/navigation';
 import {
   aqua,
@@ -37,11 +38,6 @@ import {
   contentColumn,
   textSize,
 } from '@/ui/theme';
-
-/** A job's schedule: the date and the time joined by one space, without white space at either end. */
-export function scheduleText(dateOfService: string | undefined, startingTime: string | undefined): string {
-  return `${dateOfService ?? ''} ${startingTime ?? ''}`.trim();
-}
 
 export type JobCardTexts = {
   readonly title: string;
@@ -65,18 +61,13 @@ export function jobCardTexts(order: HandymanOrder): JobCardTexts {
   return { title, status, customer, address, schedule, accessibilityLabel: spoken.join(', ') };
 }
 
-export type OrdersScreenProps = {
-  /** For tests; the screen makes its own otherwise. */
-  repo?: OrdersRepository;
-};
-
 /**
  * The Jobs tab: the jobs assigned to the handyman, newest fetch only. A tap opens the job's page; the list
  * reloads when that page closes, and on a pull (on the web, the header's reload button).
  */
-export function OrdersScreen({ repo: injectedRepo }: OrdersScreenProps) {
+export function OrdersScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [repo] = useState(() => injectedRepo ?? new OrdersRepository());
+  const { orders: repo } = useRepositories();
   const load = useCallback(() => repo.getOrders(), [repo]);
   const [future, refresh] = useFuture(load);
   const [pulling, setPulling] = useState(false);

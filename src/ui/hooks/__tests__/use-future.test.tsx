@@ -107,4 +107,43 @@ describe('useFuture', () => {
     expect(hook.result.current).toBe(shown);
     expect(hook.result.current[0]).toEqual({ status: 'waiting' });
   });
+
+  it('hands each value the view takes to onDone, the newest load only, never a failure or a late one', async () => {
+    const { load, pending } = controlledLoad();
+    const seen: string[] = [];
+    const hook = await renderHook(
+      ({ tag }: { tag: string }) => useFuture(load, { onDone: (value) => seen.push(`${tag} ${value}`) }),
+      { initialProps: { tag: 'a' } },
+    );
+    await act(async () => pending[0].resolve('first'));
+    expect(seen).toEqual(['a first']);
+    expect(hook.result.current[0]).toEqual({ status: 'done', value: 'first' });
+
+    // A handler made anew by a later render is the one called.
+    await hook.rerender({ tag: 'b' });
+    let reloaded: Promise<void> = Promise.resolve();
+    await act(async () => {
+      reloaded = hook.result.current[1]();
+    });
+    await act(async () => {
+      void hook.result.current[1]();
+    });
+    await act(async () => pending[1].resolve('superseded'));
+    await reloaded;
+    await act(async () => pending[2].reject(new Error('down')));
+    expect(seen).toEqual(['a first']);
+
+    await act(async () => {
+      void hook.result.current[1]();
+    });
+    await act(async () => pending[3].resolve('reloaded'));
+    expect(seen).toEqual(['a first', 'b reloaded']);
+
+    await act(async () => {
+      void hook.result.current[1]();
+    });
+    await hook.unmount();
+    await act(async () => pending[4].resolve('after unmount'));
+    expect(seen).toEqual(['a first', 'b reloaded']);
+  });
 });

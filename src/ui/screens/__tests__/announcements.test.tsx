@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { AuthRepository, FinanceRepository, OrdersRepository } from '@/data/repositories';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
@@ -74,7 +73,7 @@ describe('a refused sign-in', () => {
       refused('Invalid email or password'),
     );
     const { client } = scriptedClient(transport);
-    const { user } = await setup(<LoginScreen onLoggedIn={jest.fn()} auth={new AuthRepository(client)} />);
+    const { user } = await setup(<LoginScreen onLoggedIn={jest.fn()} />, { client });
     await user.type(view.getByTestId('email-field'), 'sam@x');
     await user.type(view.getByTestId('password-field'), 'wrong');
 
@@ -89,9 +88,7 @@ describe('a refused sign-in', () => {
   });
 
   it('tells nothing of the field errors, which sit under their fields', async () => {
-    const { user } = await setup(
-      <LoginScreen onLoggedIn={jest.fn()} auth={new AuthRepository(scriptedClient().client)} />,
-    );
+    const { user } = await setup(<LoginScreen onLoggedIn={jest.fn()} />);
     await user.press(view.getByTestId('login-button'));
     expect(view.getByText('Enter your password')).toBeOnTheScreen();
     expect(announcements()).toEqual([]);
@@ -104,23 +101,16 @@ describe('a list that fails to load', () => {
   it.each([
     [
       'Jobs',
-      (transport: ScriptedTransport) => (
+      () => (
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">
-            {() => <OrdersScreen repo={new OrdersRepository(scriptedClient(transport).client)} />}
-          </Stack.Screen>
+          <Stack.Screen name="Home">{() => <OrdersScreen />}</Stack.Screen>
         </Stack.Navigator>
       ),
     ],
-    [
-      'Finance',
-      (transport: ScriptedTransport) => (
-        <FinanceScreen repo={new FinanceRepository(scriptedClient(transport).client)} />
-      ),
-    ],
+    ['Finance', () => <FinanceScreen />],
   ])('%s: its failure text is an alert, told once', async (_tab, screenWith) => {
     const transport = new ScriptedTransport().answer(refused('Your session has ended. Sign in again.'));
-    await setup(screenWith(transport), { navigation: true });
+    await setup(screenWith(), { navigation: true, client: scriptedClient(transport).client });
     await settle();
     expect(view.getByRole('alert')).toHaveTextContent('Your session has ended. Sign in again.');
     expectTold(['Your session has ended. Sign in again.'], 'assertive');
@@ -136,10 +126,7 @@ describe('the job page', () => {
       refused('This job is locked for 5 minutes'),
     );
     const { client } = scriptedClient(transport);
-    await setup(
-      <OrderDetailScreen orderId="42" repo={new OrdersRepository(client)} location={quietLocation} />,
-      { navigation: true },
-    );
+    await setup(<OrderDetailScreen orderId="42" />, { navigation: true, client, location: quietLocation });
     await settle();
 
     await act(() => fireEvent.press(view.getByRole('button', { name: 'Accept job' })));
@@ -157,14 +144,11 @@ describe('the job page', () => {
 
   it('tells a job that cannot be loaded as an alert', async () => {
     const transport = new ScriptedTransport().answer(refused('Order not found'));
-    await setup(
-      <OrderDetailScreen
-        orderId="42"
-        repo={new OrdersRepository(scriptedClient(transport).client)}
-        location={quietLocation}
-      />,
-      { navigation: true },
-    );
+    await setup(<OrderDetailScreen orderId="42" />, {
+      navigation: true,
+      client: scriptedClient(transport).client,
+      location: quietLocation,
+    });
     await settle();
     expect(view.getByRole('alert')).toHaveTextContent('Order not found');
     expectTold(['Order not found'], 'assertive');

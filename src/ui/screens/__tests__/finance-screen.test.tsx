@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { FinanceRepository } from '@/data/repositories';
 import { HttpFailure, type HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
@@ -87,7 +86,7 @@ const refusal = (message: string) => jsonText(JSON.stringify({ error: true, mess
 async function renderScreen(...answers: (HttpReply | (() => Promise<HttpReply>))[]) {
   const transport = new ScriptedTransport().answer(...answers);
   const { client } = scriptedClient(transport);
-  await setup(<FinanceScreen repo={new FinanceRepository(client)} />);
+  await setup(<FinanceScreen />, { client });
   return transport;
 }
 

@@ -1,5 +1,6 @@
 import { screen as view } from '@testing-library/react-native';
 
+import { ApiClient } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
@@ -48,7 +49,9 @@ describe('HomeShell', () => {
   it.each(tabNames)(
     'with %s selected, keeps the other tabs from screen readers while they keep their content',
     async (selected) => {
-      const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />);
+      const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, {
+        client: ApiClient.instance,
+      });
       expect(await view.findByText('#7')).toBeOnTheScreen();
       expect(await view.findByText('120.00', { includeHiddenElements: true })).toBeTruthy();
       if (selected !== 'Jobs') await user.press(view.getByLabelText(selected));

@@ -5,10 +5,9 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { AuthRepository, OrdersRepository } from '@/data/repositories';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { setup, type TestService } from '@/testing/render';
 import { keyboardAreaMargin, offsetRevealing } from '@/ui/components/keyboard-avoiding-scroll';
 import { LoginScreen } from '@/ui/screens/login-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -46,22 +45,24 @@ const noLocation: LocationService = {
   currentPosition: () => Promise.reject(new Error('not asked')),
 };
 
-function loginScreen(): ReactElement {
+type Screen = { readonly element: ReactElement; readonly service: TestService };
+
+function loginScreen(): Screen {
   const { client } = scriptedClient(new ScriptedTransport());
-  return <LoginScreen onLoggedIn={() => {}} auth={new AuthRepository(client)} />;
+  return { element: <LoginScreen onLoggedIn={() => {}} />, service: { client } };
 }
 
-function startedJob(): ReactElement {
+function startedJob(): Screen {
   const transport = new ScriptedTransport().answer(
     json({ error: false, data: { id: 9, status: 'started', handyman_status: 'accepted' } }),
   );
   const { client } = scriptedClient(transport);
-  return <OrderDetailScreen orderId="9" repo={new OrdersRepository(client)} location={noLocation} />;
+  return { element: <OrderDetailScreen orderId="9" />, service: { client, location: noLocation } };
 }
 
 type Case = {
   name: string;
-  ui: () => ReactElement;
+  ui: () => Screen;
   navigation: boolean;
   scroll: string;
   field: string;
@@ -113,7 +114,8 @@ afterEach(() => {
 
 describe.each(cases)('$name with the keyboard up', (c) => {
   it('makes room for the keyboard and scrolls the field and its button above it', async () => {
-    await setup(c.ui(), { navigation: c.navigation });
+    const { element, service } = c.ui();
+    await setup(element, { navigation: c.navigation, ...service });
     const scroll = await view.findByTestId(c.scroll);
     const avoiding = scroll.parent!;
 
@@ -145,7 +147,8 @@ describe.each(cases)('$name with the keyboard up', (c) => {
   });
 
   it('leaves the scroll alone while the keyboard is down', async () => {
-    await setup(c.ui(), { navigation: c.navigation });
+    const { element, service } = c.ui();
+    await setup(element, { navigation: c.navigation, ...service });
     const scroll = await view.findByTestId(c.scroll);
     await fireEvent(scroll.parent!, 'layout', layout(c.frame));
     await fireEvent(scroll, 'layout', layout({ y: 0, height: 200 }));

@@ -4,15 +4,16 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
+import { ApiClient } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
-import { OrdersRepository } from '@/data/repositories';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, MemoryStore, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, testSafeArea } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
-import { OrderDetailScreen, rowsSideBySide } from '@/ui/screens/order-detail-screen';
+import { rowsSideBySide } from '@/ui/screens/order-detail-rows';
+import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 import { profileRowSideBySide, ProfileScreen } from '@/ui/screens/profile-screen';
 import { tabBarItemsHeightFor, white } from '@/ui/theme';
 
@@ -56,9 +57,7 @@ async function renderJob() {
     json({ error: false, data: { id: 9, customer: 'Priya Sharma', handyman_status: 'accepted' } }),
   );
   const { client } = scriptedClient(transport);
-  await setup(<OrderDetailScreen orderId="9" repo={new OrdersRepository(client)} location={noLocation} />, {
-    navigation: true,
-  });
+  await setup(<OrderDetailScreen orderId="9" />, { navigation: true, client, location: noLocation });
   return view.findByTestId('job-card-rows');
 }
 
@@ -124,7 +123,7 @@ describe('the tab bar', () => {
     [2, 49 + 14],
   ])('at font scale %d is %p high above the gesture bar', async (fontScale, itemsHeight) => {
     await setFontScale(fontScale);
-    await setup(<HomeShell user={sam} onLogout={() => {}} />);
+    await setup(<HomeShell user={sam} onLogout={() => {}} />, { client: ApiClient.instance });
     await view.findByText('No assigned jobs yet');
     const height = flat(tabBar().props.style).height;
     // At the designed size the toolkit's own 49.

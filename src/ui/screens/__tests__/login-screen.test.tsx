@@ -18,7 +18,9 @@ const signedIn = json({ error: false, token: 't', data: { id: 1, username: 'sam'
 async function renderLogin() {
   const service = makeAuth();
   const onLoggedIn = jest.fn();
-  const { user, screen } = await setup(<LoginScreen onLoggedIn={onLoggedIn} auth={service.auth} />);
+  const { user, screen } = await setup(<LoginScreen onLoggedIn={onLoggedIn} />, {
+    repositories: { auth: service.auth },
+  });
   return { ...service, onLoggedIn, user, screen };
 }
 

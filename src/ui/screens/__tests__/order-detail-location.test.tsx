@@ -229,10 +229,11 @@ describe('OrderDetailScreen with live location', () => {
   async function openJob(...answers: (HttpReply | (() => Promise<HttpReply>))[]) {
     const service = makeService();
     service.transport.answer(...answers);
-    const { screen } = await setup(
-      <OrderDetailScreen orderId="7" repo={service.repo} location={service.location} />,
-      { navigation: true },
-    );
+    const { screen } = await setup(<OrderDetailScreen orderId="7" />, {
+      navigation: true,
+      repositories: { orders: service.repo },
+      location: service.location,
+    });
     await settle();
     return { ...service, screen };
   }
@@ -311,8 +312,10 @@ describe('the live-location note', () => {
     const service = makeService();
     service.transport.answer(job({ id: 42, status: 'started', handyman_status: 'accepted' }), ok, ok, ok);
     setUp(service.location);
-    await setup(<OrderDetailScreen orderId="42" repo={service.repo} location={service.location} />, {
+    await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
+      repositories: { orders: service.repo },
+      location: service.location,
     });
     await settle();
     return service;
@@ -400,8 +403,10 @@ describe('the live-location note', () => {
           answer = () => resolve({ permission: 'deniedForever', approximate: false });
         }),
     );
-    await setup(<OrderDetailScreen orderId="42" repo={service.repo} location={service.location} />, {
+    await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
+      repositories: { orders: service.repo },
+      location: service.location,
     });
     await settle();
     expect(note()).toHaveTextContent(liveLocationNote, { exact: true });

@@ -1,7 +1,6 @@
 import { screen as view } from '@testing-library/react-native';
 import { Profiler, type ComponentProps } from 'react';
 
-import { OrdersRepository } from '@/data/repositories';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
@@ -55,9 +54,9 @@ describe('the code field', () => {
     const pageCommits = jest.fn();
     const { user } = await setup(
       <Profiler id="page" onRender={pageCommits}>
-        <OrderDetailScreen orderId="7" repo={new OrdersRepository(client)} location={noLocation} />
+        <OrderDetailScreen orderId="7" />
       </Profiler>,
-      { navigation: true },
+      { navigation: true, client, location: noLocation },
     );
     const field = await view.findByLabelText('Customer OTP to complete');
 

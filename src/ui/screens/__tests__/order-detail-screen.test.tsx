@@ -3,20 +3,13 @@ import { type ReactElement, useState } from 'react';
 import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { HandymanOrder } from '@/data/models';
-import { OrdersRepository } from '@/data/repositories';
 import type { HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
-import {
-  actionGroupFor,
-  detailRows,
-  liveLocationNote,
-  mapsLink,
-  OrderDetailScreen,
-  phoneLink,
-} from '@/ui/screens/order-detail-screen';
+import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows';
+import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 
 // Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the note
 // says what a phone that grants the position is told.
@@ -58,9 +51,9 @@ async function renderJob(orderId: string, ...answers: Answer[]) {
   const { client } = scriptedClient(transport);
   const { user, screen } = await setup(
     <Closable>
-      <OrderDetailScreen orderId={orderId} repo={new OrdersRepository(client)} location={noLocation} />
+      <OrderDetailScreen orderId={orderId} />
     </Closable>,
-    { navigation: true },
+    { navigation: true, client, location: noLocation },
   );
   const close = () => user.press(view.getByRole('button', { name: 'Close page' }));
   return { transport, user, screen, close };
@@ -70,25 +63,6 @@ const endpoints = (transport: ScriptedTransport) =>
   transport.requests.map((request) => `${request.url.split('/').at(-1)} ${request.body}`);
 
 const button = (name: string) => view.getByRole('button', { name });
-
-describe('actionGroupFor', () => {
-  it.each([
-    [undefined, undefined, 'answer'],
-    ['', 'started', 'answer'],
-    ['pending', 'accepted', 'answer'],
-    ['PenDing', undefined, 'answer'],
-    [' pending', undefined, 'none'],
-    ['accepted', undefined, 'start'],
-    ['Accepted', 'en_route', 'start'],
-    ['accepted', ' started', 'start'],
-    ['accepted', 'STARTED', 'complete'],
-    ['ACCEPTED', 'Completed', 'none'],
-    ['rejected', undefined, 'none'],
-    ['rejected', 'started', 'none'],
-  ])('assignment %p with status %p gives %p', (handymanStatus, status, group) => {
-    expect(actionGroupFor(handymanStatus, status)).toBe(group);
-  });
-});
 
 describe('links', () => {
   it.each([

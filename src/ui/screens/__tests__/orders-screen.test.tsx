@@ -42,14 +42,14 @@ async function renderList(...answers: (HttpReply | (() => Promise<HttpReply>))[]
   service.transport.answer(...answers);
   const { user, screen } = await setup(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home">{() => <OrdersScreen repo={service.repo} />}</Stack.Screen>
+      <Stack.Screen name="Home">{() => <OrdersScreen />}</Stack.Screen>
       <Stack.Screen name="OrderDetail">
         {({ route, navigation }) => (
           <JobPageStub orderId={route.params.orderId} onBack={() => navigation.goBack()} />
         )}
       </Stack.Screen>
     </Stack.Navigator>,
-    { navigation: true },
+    { navigation: true, repositories: { orders: service.repo } },
   );
   return { ...service, user, screen };
 }

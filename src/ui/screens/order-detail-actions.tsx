@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { actionGroupFor } from '@/data/job-rules';
+import type { HandymanOrder } from '@/data/models';
+import { KeyboardArea } from '@/ui/components/keyboard-avoiding-scroll';
+import { OtpField, type TextController } from '@/ui/components/otp-field';
+import { useRepositories } from '@/ui/hooks/use-repositories';
+import { filledButtonProps, hitSlopFor, outlinedButtonLabelStyle } from '@/ui/theme';
+
+export type OrderActionsProps = {
+  /** The job as drawn: the actions go to its id, not to the one the list passed. */
+  readonly order: HandymanOrder;
+  /** An action is under way: every button is disabled, the code field stays editable. */
+  readonly busy: boolean;
+  /** The code field's text, kept by the page across reloads. */
+  readonly otp: TextController;
+  /** Runs one service call as the page's action. */
+  readonly act: (task: () => Promise<void>) => void;
+};
+
+/** The next step the job offers, as buttons: accept or reject it, start it, or complete it with the code. */
+export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
+  const { orders } = useRepositories();
+  const id = order.id;
+  switch (actionGroupFor(order.handymanStatus, order.status)) {
+    case 'answer':
+      return (
+        <View style={styles.group}>
+          <Button
+            {...filledButtonProps}
+            disabled={busy}
+            onPress={() => act(() => orders.respondBooking(id, 'accepted'))}
+          >
+            Accept job
+          </Button>
+          <Button
+            mode="outlined"
+            // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
+            hitSlop={hitSlopFor(40)}
+            labelStyle={outlinedButtonLabelStyle}
+            disabled={busy}
+            onPress={() => act(() => orders.respondBooking(id, 'rejected'))}
+          >
+            Reject job
+          </Button>
+        </View>
+      );
+    case 'start':
+      return (
+        <View style={styles.group}>
+          <Button
+            {...filledButtonProps}
+            disabled={busy}
+            onPress={() => act(() => orders.updateOrderStatus(id, 'started'))}
+          >
+            Start job
+          </Button>
+        </View>
+      );
+    case 'complete':
+      return (
+        // The code field and the button stay above the keyboard while the code is typed.
+        <KeyboardArea style={styles.group} testID="complete-group">
+          <OtpField controller={otp} />
+          <Button
+            {...filledButtonProps}
+            disabled={busy}
+            onPress={() => act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }))}
+          >
+            Complete job
+          </Button>
+        </KeyboardArea>
+      );
+    case 'none':
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 12 },
+});

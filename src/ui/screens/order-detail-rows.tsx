@@ -1,0 +1,156 @@
+import { type ReactNode, useState } from 'react';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { scheduleText } from '@/data/job-rules';
+import type { HandymanOrder } from '@/data/models';
+import {
+  font,
+  hitSlopFor,
+  inkNavy,
+  islandDecoration,
+  useAppTheme,
+  type ContrastTints,
+  textSize,
+  useTextScale,
+} from '@/ui/theme';
+
+/** The `tel:` address that dials a number, keeping only what a dial pad can type; none when nothing is left. */
+export function phoneLink(customerNo: string | undefined): string | undefined {
+  const dialable = (customerNo ?? '').replace(/[^0-9+*#]/g, '');
+  // "#" would start the address's fragment and be dropped by the dialer.
+  return dialable === '' ? undefined : `tel:${dialable.replaceAll('#', '%23')}`;
+}
+
+/** The address that opens `address` in the platform's maps app (a maps page on the web); none for a blank one. */
+export function mapsLink(address: string | undefined, os: string = Platform.OS): string | undefined {
+  if (address === undefined || address.trim() === '') return undefined;
+  const query = encodeURIComponent(address);
+  switch (os) {
+    case 'android':
+      return `geo:0,0?q=${query}`;
+    case 'ios':
+      return `maps:?q=${query}`;
+    default:
+      return `https://www.google.com/maps/search/?api=1&query=${query}`;
+  }
+}
+
+type DetailRow = {
+  readonly label: string;
+  readonly value: string;
+  /** Where a tap on the value leads (a call, the maps app); none for a plain value. */
+  readonly link?: string;
+  readonly linkHint?: string;
+};
+
+/** The job card's rows, in order. Only absent values become "-"; an empty value stays empty. */
+export function detailRows(order: HandymanOrder, os: string = Platform.OS): DetailRow[] {
+  return [
+    { label: 'Customer', value: order.customerName ?? '-' },
+    {
+      label: 'Phone',
+      value: order.customerNo ?? '-',
+      link: phoneLink(order.customerNo),
+      linkHint: 'Calls this number',
+    },
+    {
+      label: 'Address',
+      value: order.address ?? '-',
+      link: mapsLink(order.address, os),
+      linkHint: 'Opens the address in maps',
+    },
+    { label: 'Schedule', value: scheduleText(order.dateOfService, order.startingTime) },
+    { label: 'Payment', value: order.paymentMethod ?? '-' },
+    { label: 'Total', value: order.finalTotal ?? '-' },
+    { label: 'Status', value: order.status ?? '-' },
+    { label: 'Assignment', value: order.handymanStatus ?? '-' },
+  ];
+}
+
+// The label column is 100 wide, so that every value starts at the same place. Its longest label, "Assignment",
+// is about 76 wide at the designed size, so it fits the column up to 1.3 times larger text; beyond that, or when
+// the card leaves the value less than a short phrase's room, each label goes above its value instead.
+const labelColumnWidth = 100;
+const labelColumnMaxScale = 1.3;
+const minValueWidth = 140;
+
+/** Whether the job card keeps each label beside its value, for the width inside the card and the text scale. */
+export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
+  return textScale <= labelColumnMaxScale && innerWidth - labelColumnWidth >= minValueWidth * textScale;
+}
+
+const cardPadding = 16;
+
+/** The job card: its facts, one row each, the phone number and the address tappable. */
+export function DetailCard({ order }: { order: HandymanOrder }) {
+  const { tints } = useAppTheme();
+  const textScale = useTextScale();
+  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
+  // Side by side until the card has been measured: the look of a phone at the designed text size.
+  const stacked = innerWidth !== undefined && !rowsSideBySide(innerWidth, textScale);
+  return (
+    <View
+      style={[styles.island, styles.card]}
+      onLayout={(event) => {
+        const { width } = event.nativeEvent.layout;
+        setInnerWidth(width - 2 * (cardPadding + islandBorder));
+      }}
+      testID="job-card-rows"
+    >
+      {detailRows(order).map((detail) => row(detail, stacked, tints))}
+    </View>
+  );
+}
+
+function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tints: ContrastTints): ReactNode {
+  return (
+    <View key={label} style={stacked ? styles.stackedRow : styles.row} testID="job-row">
+      <Text style={[styles.label, { color: tints.fadedInk(0.6) }, stacked ? null : styles.labelColumn]}>
+        {label}
+      </Text>
+      <View style={stacked ? null : styles.valueCell}>
+        {link === undefined ? (
+          <Text style={styles.value}>{value}</Text>
+        ) : (
+          <Pressable
+            onPress={() => void openLink(link)}
+            hitSlop={hitSlopFor(valueLineHeight)}
+            accessibilityRole="link"
+            accessibilityLabel={`${label}: ${value}`}
+            accessibilityHint={linkHint}
+            style={styles.link}
+          >
+            <Text style={styles.value}>{value}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+async function openLink(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // No app on the phone takes this kind of link; the value is still there to read.
+  }
+}
+
+const islandBorder = 1;
+const valueLineHeight = textSize(20);
+
+const styles = StyleSheet.create({
+  island: islandDecoration(),
+  card: { padding: cardPadding, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  labelColumn: { width: labelColumnWidth },
+  label: {
+    ...font(500),
+    fontSize: textSize(13),
+    lineHeight: valueLineHeight,
+  },
+  valueCell: { flex: 1 },
+  link: { alignSelf: 'flex-start' },
+  value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
+});
