@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
@@ -12,23 +12,23 @@ import { scheduleText } from './orders-screen';
 import type { HandymanOrder } from '@/data/models';
 import { OrdersRepository } from '@/data/repositories';
 import { deviceLocation, type LocationService } from '@/platform/location';
-import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { KeyboardArea, KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
 import { OtpField, TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
+import { FailureView, WaitingView } from '@/ui/components/status-views';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
 import {
   appBarBackActionProps,
   appBarHeaderProps,
   appBarOverlayStyle,
   appBarTitleStyle,
-  brandTeal,
   filledButtonProps,
   font,
   hitSlopFor,
   inkNavy,
   islandDecoration,
   outlinedButtonLabelStyle,
+  space,
   useAppTheme,
   contentColumn,
   type ContrastTints,
@@ -163,8 +163,6 @@ export function OrderDetailScreen({
   useEffect(() => () => otp.dispose(), [otp]);
   // Nothing of this page lies along the bottom edge but the inset: the snack bars keep clear of that alone.
   useSnackbarClearance(insets.bottom, useIsFocused());
-  // A job that cannot be loaded is said as it replaces the spinner.
-  useAnnouncement(loading ? undefined : error);
 
   // Pushes read the job at the moment they run, not the one that started the timer.
   const currentOrder = useRef<HandymanOrder | undefined>(undefined);
@@ -285,26 +283,9 @@ export function OrderDetailScreen({
   };
 
   const buildBody = (): ReactNode => {
-    if (loading) {
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            size="large"
-            color={brandTeal}
-            accessibilityLabel="Loading job"
-            testID="job-loading"
-          />
-        </View>
-      );
-    }
+    if (loading) return <WaitingView label="Loading job" spinnerTestID="job-loading" />;
     if (error !== undefined || order === undefined) {
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.errorText} {...alertProps}>
-            {error}
-          </Text>
-        </View>
-      );
+      return <FailureView text={error ?? ''} style={styles.centred} plain />;
     }
     return (
       <KeyboardAvoidingScrollView
@@ -453,8 +434,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // Paper's own title: its titleLarge line of 28 under the app bar's title style.
   title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
+  // A failed load's text, in the middle of the page.
+  centred: { flex: 1, justifyContent: 'center', padding: space[6] },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
   island: islandDecoration(),
   card: { padding: cardPadding, gap: 12 },
