@@ -37,15 +37,15 @@ export const typeScale = {
   tiny: 11,
   /** Schedules, the figures at the end of a row, the stat tiles' labels, a field's error. */
   small: 12,
-  /** The faded line under a title (an address, a settlement's message) and section titles. */
+  /** The faded line under a title (an address, a settlement's message) and the profile's section titles. */
   secondary: 12.5,
-  /** Captions under a heading, row labels and values, notes. */
+  /** Captions under a heading or a title, section titles on Finance, row labels and values, notes. */
   caption: 13,
-  /** Running text: a customer, a detail value, a failure. */
+  /** Running text (a customer, a detail value, a failure), outlined buttons, the header wordmark's 2nd word. */
   body: 14,
   /** The titles of the profile's rows. */
   rowTitle: 14.5,
-  /** Button labels, empty notes and list titles. */
+  /** Filled buttons' labels, empty notes, list titles, the sign-in wordmark's second word. */
   label: 15,
   /** Card titles, the app bar's title, the summary's figures, text fields. */
   title: 16,
