@@ -1,14 +1,14 @@
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { hitSlopFor, white, withAlpha } from '@/ui/theme';
+import { hitSlopFor, space, white, withAlpha } from '@/ui/theme';
 
 const iconSize = 22;
 // Paper draws the round button 8 wider than its icon on every side.
 const buttonSize = iconSize + 16;
 
 /** The room a header band keeps free at its end for the button: none on phones, which have no button. */
-export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + 8 : 0;
+export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + space[2] : 0;
 
 /**
  * The web's stand-in for pull-to-refresh, which react-native-web has no gesture for: a reload button at the end
@@ -32,5 +32,5 @@ export function WebReloadButton({ onPress, disabled = false }: { onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', right: 8, bottom: 8, margin: 0 },
+  button: { position: 'absolute', right: space[2], bottom: space[2], margin: 0 },
 });

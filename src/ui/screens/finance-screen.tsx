@@ -1,28 +1,28 @@
-import { Fragment, useCallback, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Fragment, useCallback, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { listFailureText } from './error-text';
 
 import { optionalText } from '@/data/json-text';
 import type { FinanceDashboard } from '@/data/models';
 import type { JsonObject } from '@/platform/json';
-import { alertProps, useAnnouncement } from '@/ui/components/announce';
-import { Icon } from '@/ui/components/icons';
-import { WebReloadButton, webReloadButtonRoom } from '@/ui/components/web-reload-button';
+import { IconTile } from '@/ui/components/icon-tile';
+import { ListScreenFrame } from '@/ui/components/list-screen-frame';
+import { FailureView, WaitingView } from '@/ui/components/status-views';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
-import { useIsMounted } from '@/ui/hooks/use-mounted';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
   brandTeal,
   type ContrastTints,
   font,
   GradientFill,
-  HeaderBand,
   headerBand,
   headingProps,
   inkNavy,
   islandDecoration,
+  lineHeights,
+  space,
+  typeScale,
   useAppTheme,
   white,
   withAlpha,
@@ -64,78 +64,53 @@ export function FinanceScreen() {
   const { finance: financeRepo } = useRepositories();
   const load = useCallback(() => financeRepo.getDashboard(), [financeRepo]);
   const [future, reload] = useFuture(load);
-  const [refreshing, setRefreshing] = useState(false);
-  const latestRefresh = useRef(0);
-  const isMounted = useIsMounted();
   const { tints } = useAppTheme();
 
   const waiting = future.status === 'waiting';
-  useAnnouncement(future.status === 'failed' ? listFailureText(future.error) : undefined);
-
-  const refresh = async (): Promise<void> => {
-    // Like the pull gesture, a reload waits for the load on screen to finish first.
-    if (waiting) return;
-    // Only the latest refresh puts the indicator away: an older one ending first leaves a newer load running.
-    const refreshId = ++latestRefresh.current;
-    setRefreshing(true);
-    await reload();
-    if (isMounted() && latestRefresh.current === refreshId) setRefreshing(false);
-  };
-
-  const financeHeader = () => (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.finance} endInset={webReloadButtonRoom}>
+  const band = (
+    <>
       <Text style={styles.headerTitle} {...headingProps(1)}>
         Finance
       </Text>
       <Text style={[styles.headerCaption, { color: tints.onTeal(0.85) }]}>Cash and settlements</Text>
-      <WebReloadButton onPress={() => void refresh()} disabled={waiting} />
-    </HeaderBand>
+    </>
   );
 
   return (
-    <View style={styles.page} role="main">
-      {financeHeader()}
-      <ScrollView
-        testID="finance-scroll"
-        // A keyboard scrolls the dashboard only once the area holds the focus: it has no control of its own. In
-        // the browser the focus stop is a named region, so that a screen reader says what it has reached.
-        focusable
-        {...(Platform.OS === 'web' ? webScrollRegion : {})}
-        style={styles.body}
-        contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
-        // The failure view and the dashboard can be pulled even when shorter than the screen. The first load's
-        // spinner cannot; during a refresh the indicator stays until the load has finished (Android hides it
-        // when the control is disabled).
-        scrollEnabled={!waiting}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            enabled={!waiting || refreshing}
-            colors={[brandTeal]}
-            tintColor={brandTeal}
-          />
-        }
-      >
-        {financeBody(future, tints)}
-      </ScrollView>
-    </View>
+    <ListScreenFrame
+      band={band}
+      bandPaddingBottom={headerBand.paddingBottom.finance}
+      waiting={waiting}
+      reload={reload}
+    >
+      {(refreshControl) => (
+        <ScrollView
+          testID="finance-scroll"
+          // A keyboard scrolls the dashboard only once the area holds the focus: it has no control of its own. In
+          // the browser the focus stop is a named region, so that a screen reader says what it has reached.
+          focusable
+          {...(Platform.OS === 'web' ? webScrollRegion : {})}
+          style={styles.body}
+          contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
+          // The failure view and the dashboard can be pulled even when shorter than the screen; the first load's
+          // spinner cannot.
+          scrollEnabled={!waiting}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          {financeBody(future, tints)}
+        </ScrollView>
+      )}
+    </ListScreenFrame>
   );
 }
 
 function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints) {
   switch (future.status) {
     case 'waiting':
-      return <ActivityIndicator color={brandTeal} size="large" accessibilityLabel="Loading" />;
+      return <WaitingView label="Loading" />;
     case 'failed':
-      return (
-        <View style={styles.failure}>
-          <Text style={styles.failureText} {...alertProps}>
-            {listFailureText(future.error)}
-          </Text>
-        </View>
-      );
+      return <FailureView text={listFailureText(future.error)} style={styles.failure} />;
     case 'done':
       return dashboardList(future.value, tints);
   }
@@ -159,7 +134,7 @@ function summaryCard(dashboard: FinanceDashboard, tints: ContrastTints) {
 
 // The designed size of the cash in hand, how much it follows larger text, and the width of one of its characters
 // (digits and the point, at the heavy weight) as a fraction of the size.
-const amountSize = 34;
+const amountSize = typeScale.figure;
 const amountMaxScale = 1.5;
 const amountCharWidth = 0.64;
 
@@ -183,7 +158,7 @@ export function statsSideBySide(width: number, textScale: number): boolean {
   return width >= statsSideBySideWidth * Math.max(textScale, 1);
 }
 
-const summaryPadding = 18;
+const summaryPadding = space[4.5];
 
 function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints: ContrastTints }) {
   const textScale = useTextScale();
@@ -251,9 +226,7 @@ function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: C
 function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
   return (
     <View style={[styles.island, styles.entry]}>
-      <View style={styles.entryTile}>
-        <Icon name="payments_outlined" size={22} color={brandTeal} />
-      </View>
+      <IconTile icon="payments_outlined" size={40} />
       <View style={styles.entryBody}>
         <View style={styles.entryTexts}>
           <Text style={styles.entryTitle}>{title}</Text>
@@ -284,83 +257,72 @@ function emptyIsland(text: string, tints: ContrastTints) {
 const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: 24 },
+  listContent: { ...contentColumn, flexGrow: 1, padding: space[4], paddingBottom: space[6] },
 
-  headerTitle: { ...font(800), fontSize: textSize(24), color: white },
-  headerCaption: { ...font(500), fontSize: textSize(13), marginTop: 2 },
+  headerTitle: { ...font(800), fontSize: textSize(typeScale.heading), color: white },
+  headerCaption: { ...font(500), fontSize: textSize(typeScale.caption), marginTop: space[0.5] },
 
-  failure: { paddingTop: 120, paddingHorizontal: 8, alignItems: 'center' },
-  failureText: {
-    ...font(500),
-    fontSize: textSize(14),
-    lineHeight: textSize(20),
-    color: inkNavy,
-    textAlign: 'center',
-  },
+  failure: { paddingTop: space[30], paddingHorizontal: space[2] },
 
   summaryShadow: {
     borderRadius: 18,
     boxShadow: `0px 8px 20px 0px ${withAlpha(brandTeal, 0.25)}`,
   },
   summary: { borderRadius: 18, overflow: 'hidden', padding: summaryPadding, alignItems: 'stretch' },
-  summaryCaption: { ...font(600), fontSize: textSize(13), color: white },
-  summaryAmount: { ...font(800), color: white, marginTop: 4, letterSpacing: -0.5 },
-  statRow: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  summaryCaption: { ...font(600), fontSize: textSize(typeScale.caption), color: white },
+  summaryAmount: { ...font(800), color: white, marginTop: space[1], letterSpacing: -0.5 },
+  statRow: { flexDirection: 'row', gap: space[3], marginTop: space[4] },
   // With text too large for two tiles on one line, one above the other, each across the card.
-  stackedStats: { gap: 12, marginTop: 16 },
+  stackedStats: { gap: space[3], marginTop: space[4] },
   sideBySideStat: { flex: 1, flexBasis: 0 },
   stat: {
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
   },
-  statLabel: { ...font(500), fontSize: textSize(12), color: white },
-  statValue: { ...font(700), fontSize: textSize(16), color: white, marginTop: 2 },
+  statLabel: { ...font(500), fontSize: textSize(typeScale.small), color: white },
+  statValue: { ...font(700), fontSize: textSize(typeScale.title), color: white, marginTop: space[0.5] },
 
-  sectionTitle: { ...font(700), fontSize: textSize(13), marginTop: 20, marginBottom: 10 },
-
-  entries: { gap: 10 },
-  entry: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  entryTile: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(brandTeal, 0.1),
+  sectionTitle: {
+    ...font(700),
+    fontSize: textSize(typeScale.caption),
+    marginTop: space[5],
+    marginBottom: space[2.5],
   },
+
+  entries: { gap: space[2.5] },
+  entry: { flexDirection: 'row', alignItems: 'center', padding: space[3.5] },
   // The trailing text stays at the end of the row while the texts keep half of it; with larger text it goes
   // under them, still at the end.
   entryBody: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: space[3],
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 10,
-    rowGap: 4,
+    columnGap: space[2.5],
+    rowGap: space[1],
   },
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
-  entryTitle: { ...font(700), fontSize: textSize(15), color: inkNavy },
+  entryTitle: { ...font(700), fontSize: textSize(typeScale.label), color: inkNavy },
   entrySubtitle: {
     ...font(400),
-    fontSize: textSize(12.5),
-    lineHeight: textSize(17),
-    marginTop: 2,
+    fontSize: textSize(typeScale.secondary),
+    lineHeight: textSize(lineHeights.secondary),
+    marginTop: space[0.5],
   },
   entryTrailing: {
     ...font(600),
-    fontSize: textSize(12),
+    fontSize: textSize(typeScale.small),
     marginLeft: 'auto',
     maxWidth: '100%',
     textAlign: 'right',
   },
 
-  empty: { padding: 16 },
-  emptyText: { ...font(500), fontSize: textSize(14) },
+  empty: { padding: space[4] },
+  emptyText: { ...font(500), fontSize: textSize(typeScale.body) },
 });

@@ -32,7 +32,9 @@ import {
   textFieldProps,
   useAppTheme,
   white,
+  space,
   textSize,
+  typeScale,
 } from '@/ui/theme';
 
 /** The e-mail rule: anything with an "@" in it; the service decides the rest. */
@@ -221,21 +223,27 @@ const narrowWindowWidth = 320;
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  narrowScroll: { padding: 8 },
-  card: { width: '100%', maxWidth: 420, paddingHorizontal: 22, paddingVertical: 26 },
-  narrowCard: { paddingHorizontal: 12 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[5] },
+  narrowScroll: { padding: space[2] },
+  card: { width: '100%', maxWidth: 420, paddingHorizontal: space[5.5], paddingVertical: space[6.5] },
+  narrowCard: { paddingHorizontal: space[3] },
   mark: { alignItems: 'center' },
-  wordmark: { marginTop: 12 },
+  wordmark: { marginTop: space[3] },
   caption: {
     ...font(500),
-    marginTop: 4,
-    marginBottom: 22,
-    fontSize: textSize(13),
+    marginTop: space[1],
+    marginBottom: space[5.5],
+    fontSize: textSize(typeScale.caption),
     textAlign: 'center',
   },
-  fieldError: { ...font(500), fontSize: textSize(12), color: errorRed, minHeight: 22 },
-  error: { ...font(500), color: errorRed, fontSize: textSize(13), textAlign: 'left', marginBottom: 12 },
-  button: { marginTop: 6 },
+  fieldError: { ...font(500), fontSize: textSize(typeScale.small), color: errorRed, minHeight: 22 },
+  error: {
+    ...font(500),
+    color: errorRed,
+    fontSize: textSize(typeScale.caption),
+    textAlign: 'left',
+    marginBottom: space[3],
+  },
+  button: { marginTop: space[1.5] },
   buttonContent: { minHeight: 48 },
 });

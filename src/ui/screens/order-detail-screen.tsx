@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
@@ -11,10 +11,10 @@ import { type LiveLocationStatus, useLocationSharing } from './order-detail-loca
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
-import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
+import { FailureView, WaitingView } from '@/ui/components/status-views';
 import { useAction } from '@/ui/hooks/use-action';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useLocationService } from '@/ui/hooks/use-location-service';
@@ -24,10 +24,9 @@ import {
   appBarHeaderProps,
   appBarOverlayStyle,
   appBarTitleStyle,
-  brandTeal,
   font,
   hitSlopFor,
-  inkNavy,
+  space,
   useAppTheme,
   contentColumn,
   textSize,
@@ -93,8 +92,6 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const loading = future.status === 'waiting';
   const error = future.status === 'failed' ? failureText(future.error) : undefined;
   const order = future.status === 'done' ? future.value : undefined;
-  // A job that cannot be loaded is said as it replaces the spinner.
-  useAnnouncement(error);
 
   const action = useAction();
   const act = (task: () => Promise<void>): void => {
@@ -109,26 +106,9 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   };
 
   const buildBody = (): ReactNode => {
-    if (loading) {
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            size="large"
-            color={brandTeal}
-            accessibilityLabel="Loading job"
-            testID="job-loading"
-          />
-        </View>
-      );
-    }
+    if (loading) return <WaitingView label="Loading job" spinnerTestID="job-loading" />;
     if (error !== undefined || order === undefined) {
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.errorText} {...alertProps}>
-            {error}
-          </Text>
-        </View>
-      );
+      return <FailureView text={error ?? ''} style={styles.centred} plain />;
     }
     return (
       <KeyboardAvoidingScrollView
@@ -207,8 +187,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // Paper's own title: its titleLarge line of 28 under the app bar's title style.
   title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...font(400), fontSize: textSize(14), color: inkNavy, textAlign: 'center' },
+  // A failed load's text, in the middle of the page.
+  centred: { flex: 1, justifyContent: 'center', padding: space[6] },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
   noteBlock: { gap: 4 },
   note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18) },

@@ -1,24 +1,14 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { listFailureText } from './error-text';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
-import { alertProps, useAnnouncement } from '@/ui/components/announce';
-import { Icon } from '@/ui/components/icons';
-import { WebReloadButton, webReloadButtonRoom } from '@/ui/components/web-reload-button';
+import { IconTile } from '@/ui/components/icon-tile';
+import { ListScreenFrame } from '@/ui/components/list-screen-frame';
+import { EmptyView, FailureView, listBandStyle, WaitingView } from '@/ui/components/status-views';
 import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
@@ -28,11 +18,13 @@ import {
   aqua,
   brandTeal,
   font,
-  HeaderBand,
   headerBand,
   HeaderWordmark,
   inkNavy,
   islandDecoration,
+  lineHeights,
+  space,
+  typeScale,
   useAppTheme,
   withAlpha,
   contentColumn,
@@ -70,23 +62,11 @@ export function OrdersScreen() {
   const { orders: repo } = useRepositories();
   const load = useCallback(() => repo.getOrders(), [repo]);
   const [future, refresh] = useFuture(load);
-  const [pulling, setPulling] = useState(false);
   const isMounted = useIsMounted();
   // A quick second tap while the first one's page is still on its way in would push the job twice.
   const opening = useRef(false);
 
   const waiting = future.status === 'waiting';
-
-  const reload = useCallback(() => void refresh(), [refresh]);
-
-  const pull = useCallback(async (): Promise<void> => {
-    setPulling(true);
-    await refresh();
-    if (isMounted()) setPulling(false);
-  }, [refresh, isMounted]);
-
-  // The spinner view cannot be pulled; Android's pull area still reports a pull over it, which is let go here.
-  const onPull = waiting ? ignorePull : () => void pull();
 
   const openJob = useCallback(
     async (orderId: string): Promise<void> => {
@@ -109,62 +89,48 @@ export function OrdersScreen() {
 
   const orders = future.status === 'done' ? future.value : noOrders;
   const { tints } = useAppTheme();
+  const captionColor = tints.onTeal(0.85);
+  // The same element from one list state to the next, so that the band is drawn again only when it changes.
+  const band = useMemo(
+    () => (
+      <>
+        <HeaderWordmark />
+        <Text style={[styles.caption, { color: captionColor }]}>My jobs</Text>
+      </>
+    ),
+    [captionColor],
+  );
 
   return (
-    <View style={styles.page} role="main">
-      <JobsHeader onReload={reload} waiting={waiting} captionColor={tints.onTeal(0.85)} />
-      <FlatList
-        testID="jobs-list"
-        style={styles.body}
-        data={orders}
-        keyExtractor={indexKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={CardGap}
-        ListEmptyComponent={<BodyMessage future={future} />}
-        // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
-        contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
-        scrollEnabled={!waiting}
-        alwaysBounceVertical
-        removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          <RefreshControl
-            testID="jobs-refresh"
-            refreshing={pulling}
-            onRefresh={onPull}
-            colors={[brandTeal]}
-            tintColor={brandTeal}
-          />
-        }
-      />
-    </View>
+    <ListScreenFrame
+      band={band}
+      bandPaddingBottom={headerBand.paddingBottom.jobs}
+      waiting={waiting}
+      reload={refresh}
+      refreshTestID="jobs-refresh"
+    >
+      {(refreshControl) => (
+        <FlatList
+          testID="jobs-list"
+          style={styles.body}
+          data={orders}
+          keyExtractor={indexKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={CardGap}
+          ListEmptyComponent={<BodyMessage future={future} />}
+          // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
+          contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
+          scrollEnabled={!waiting}
+          alwaysBounceVertical
+          removeClippedSubviews={Platform.OS === 'android'}
+          refreshControl={refreshControl}
+        />
+      )}
+    </ListScreenFrame>
   );
 }
 
-/**
- * The gradient band in place of an app bar: the wordmark, the page's caption, and the web's reload button.
- * Memoised: the list's states (waiting, cards, a pull) redraw the band only when `waiting` itself changes.
- */
-const JobsHeader = memo(function JobsHeader({
-  onReload,
-  waiting,
-  captionColor,
-}: {
-  onReload: () => void;
-  waiting: boolean;
-  captionColor: string;
-}) {
-  return (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.jobs} endInset={webReloadButtonRoom}>
-      <HeaderWordmark />
-      <Text style={[styles.caption, { color: captionColor }]}>My jobs</Text>
-      <WebReloadButton onPress={onReload} disabled={waiting} />
-    </HeaderBand>
-  );
-});
-
 const noOrders: readonly HandymanOrder[] = [];
-
-function ignorePull(): void {}
 
 // Positions, not ids: the service may send two jobs with the same id, or none at all.
 function indexKey(_order: HandymanOrder, index: number): string {
@@ -177,31 +143,14 @@ function CardGap() {
 
 /** The body when there are no cards to show: the spinner, the failure, or the empty note. */
 function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]> }) {
-  const { tints } = useAppTheme();
-  const failure = future.status === 'failed' ? listFailureText(future.error) : undefined;
-  useAnnouncement(failure);
-  if (future.status === 'waiting') {
-    return (
-      <View style={styles.waiting} testID="jobs-waiting">
-        <ActivityIndicator size="large" color={brandTeal} accessibilityLabel="Loading jobs" />
-      </View>
-    );
+  switch (future.status) {
+    case 'waiting':
+      return <WaitingView label="Loading jobs" testID="jobs-waiting" />;
+    case 'failed':
+      return <FailureView text={listFailureText(future.error)} style={listBandStyle} testID="jobs-failure" />;
+    case 'done':
+      return <EmptyView icon="work_outline_rounded" text="No assigned jobs yet" testID="jobs-empty" />;
   }
-  if (future.status === 'failed') {
-    return (
-      <View style={styles.message} testID="jobs-failure">
-        <Text style={styles.failureText} {...alertProps}>
-          {failure}
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.message} testID="jobs-empty">
-      <Icon name="work_outline_rounded" size={64} color={withAlpha(inkNavy, 0.25)} />
-      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>No assigned jobs yet</Text>
-    </View>
-  );
 }
 
 type JobCardProps = {
@@ -228,9 +177,7 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
           testID="job-card"
         >
           <View style={styles.titleRow}>
-            <View style={styles.tile}>
-              <Icon name="handyman_outlined" size={20} color={brandTeal} />
-            </View>
+            <IconTile icon="handyman_outlined" />
             <Text style={styles.title}>{texts.title}</Text>
             <StatusChip label={texts.status} color={tints.accent} />
           </View>
@@ -260,76 +207,51 @@ function StatusChip({ label, color }: { label: string; color: string }) {
   );
 }
 
-const listPadding = 16;
 const islandRadius = 14;
 const islandBorder = 1;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   // Made once for every card, not per card and render.
   island: islandDecoration(),
-  caption: { ...font(500), marginTop: 4, fontSize: textSize(13) },
+  caption: { ...font(500), marginTop: space[1], fontSize: textSize(typeScale.caption) },
   body: { flex: 1 },
-  listContent: { ...contentColumn, padding: listPadding },
+  listContent: { ...contentColumn, padding: space[4] },
   messageContent: { ...contentColumn, flexGrow: 1 },
-  gap: { height: 12 },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 24 },
-  failureText: {
-    ...font(500),
-    fontSize: textSize(14),
-    lineHeight: textSize(20),
-    color: inkNavy,
-    textAlign: 'center',
-  },
-  emptyText: {
-    ...font(600),
-    marginTop: 12,
-    fontSize: textSize(15),
-    textAlign: 'center',
-  },
+  gap: { height: space[3] },
   clip: { borderRadius: islandRadius - islandBorder, overflow: 'hidden' },
-  card: { padding: 14 },
+  card: { padding: space[3.5] },
   pressed: { backgroundColor: withAlpha(brandTeal, 0.06) },
   // With large text a pill that no longer fits beside the title goes to the next line, whole.
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
-  tile: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(brandTeal, 0.1),
-  },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space[2] },
   title: {
     ...font(700),
     flexGrow: 1,
     flexShrink: 1,
-    marginHorizontal: 10,
-    fontSize: textSize(16),
+    marginHorizontal: space[2.5],
+    fontSize: textSize(typeScale.title),
     color: inkNavy,
   },
   chip: {
     maxWidth: '100%',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
     borderRadius: 999,
     backgroundColor: withAlpha(aqua, 0.15),
   },
-  chipText: { ...font(700), fontSize: textSize(11) },
-  customer: { ...font(600), marginTop: 10, fontSize: textSize(14), color: inkNavy },
+  chipText: { ...font(700), fontSize: textSize(typeScale.tiny) },
+  customer: { ...font(600), marginTop: space[2.5], fontSize: textSize(typeScale.body), color: inkNavy },
   address: {
     ...font(400),
-    marginTop: 4,
-    fontSize: textSize(12.5),
-    lineHeight: textSize(18),
+    marginTop: space[1],
+    fontSize: textSize(typeScale.secondary),
+    lineHeight: textSize(lineHeights.caption),
   },
   // An empty schedule still takes its line, so every card ends the same way.
   schedule: {
     ...font(600),
-    marginTop: 8,
-    fontSize: textSize(12),
-    lineHeight: textSize(16),
-    minHeight: 16,
+    marginTop: space[2],
+    fontSize: textSize(typeScale.small),
+    lineHeight: textSize(lineHeights.small),
+    minHeight: lineHeights.small,
   },
 });

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { HandymanUser } from '@/data/models';
+import { IconTile } from '@/ui/components/icon-tile';
 import { Icon, iconSource, type IconName } from '@/ui/components/icons';
 import {
-  brandTeal,
   errorRed,
   font,
   HeaderBand,
@@ -14,6 +14,9 @@ import {
   HeaderWordmark,
   inkNavy,
   islandDecoration,
+  lineHeights,
+  space,
+  typeScale,
   useAppTheme,
   white,
   withAlpha,
@@ -173,11 +176,7 @@ function Row({
     <View>
       <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         {/* Stacked, the texts take the tile's room too: a phone number should not lose its end to an icon. */}
-        {stacked ? null : (
-          <View style={styles.rowTile}>
-            <Icon name={icon} size={20} color={brandTeal} testID={`row-icon-${icon}`} />
-          </View>
-        )}
+        {stacked ? null : <IconTile icon={icon} size={rowTileSize} iconTestID={`row-icon-${icon}`} />}
         <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
           <Text
@@ -206,21 +205,21 @@ function Row({
 // Sign-out reads in the palette's red: the text and icon at full strength, the outline a light tint of it.
 const logoutColor = errorRed;
 
-const rowPadding = 14;
+const rowPadding = space[3.5];
 const avatarSize = 56;
-const avatarGap = 14;
+const avatarGap = space[3.5];
 const rowTileSize = 36;
-const rowTileGap = 12;
+const rowTileGap = space[3];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
-  content: { ...contentColumn, padding: 16, paddingBottom: 24, gap: 18 },
+  content: { ...contentColumn, padding: space[4], paddingBottom: space[6], gap: space[4.5] },
 
-  identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 14 },
-  stackedIdentity: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: 14, gap: 10 },
+  identity: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: space[3.5] },
+  stackedIdentity: { alignItems: 'flex-start', alignSelf: 'stretch', marginTop: space[3.5], gap: space[2.5] },
   avatar: {
     width: avatarSize,
     height: avatarSize,
@@ -233,44 +232,42 @@ const styles = StyleSheet.create({
   },
   identityTexts: { flex: 1, marginLeft: avatarGap, alignItems: 'flex-start' },
   stackedIdentityTexts: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  name: { ...font(700), fontSize: textSize(18), color: white, alignSelf: 'stretch' },
-  email: { ...font(400), fontSize: textSize(13), color: white, marginTop: 2, alignSelf: 'stretch' },
+  name: { ...font(700), fontSize: textSize(typeScale.name), color: white, alignSelf: 'stretch' },
+  email: {
+    ...font(400),
+    fontSize: textSize(typeScale.caption),
+    color: white,
+    marginTop: space[0.5],
+    alignSelf: 'stretch',
+  },
 
   section: { alignItems: 'stretch' },
   sectionTitle: {
     ...font(700),
-    fontSize: textSize(12.5),
-    marginLeft: 4,
-    marginBottom: 8,
+    fontSize: textSize(typeScale.secondary),
+    marginLeft: space[1],
+    marginBottom: space[2],
   },
   sectionCard: { overflow: 'hidden' },
 
   row: { flexDirection: 'row', alignItems: 'center', padding: rowPadding },
-  rowTile: {
-    width: rowTileSize,
-    height: rowTileSize,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(brandTeal, 0.1),
-  },
   rowTexts: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: rowTileGap },
   stackedRowTexts: {
     flex: 1,
     flexDirection: 'column',
     alignItems: 'stretch',
     marginLeft: rowTileGap,
-    gap: 2,
+    gap: space[0.5],
   },
-  rowTitle: { ...font(600), fontSize: textSize(14.5), color: inkNavy },
+  rowTitle: { ...font(600), fontSize: textSize(typeScale.rowTitle), color: inkNavy },
   fullTitle: { flex: 1 },
   halfTitle: { width: '50%' },
   rowValue: {
     ...font(400),
-    fontSize: textSize(13),
+    fontSize: textSize(typeScale.caption),
     textAlign: 'right',
     flex: 1,
-    paddingLeft: 8,
+    paddingLeft: space[2],
   },
   stackedValue: { flex: 0, paddingLeft: 0, textAlign: 'left' },
   // Begins under the row's text, not under its icon tile.
@@ -283,5 +280,5 @@ const styles = StyleSheet.create({
   logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
   // At least 50 high; larger text makes it taller.
   logoutContent: { minHeight: 50 },
-  logoutLabel: { ...font(700), fontSize: textSize(15), lineHeight: textSize(20) },
+  logoutLabel: { ...font(700), fontSize: textSize(typeScale.label), lineHeight: textSize(lineHeights.body) },
 });

@@ -5,6 +5,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { font, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
+import { lineHeights, space, typeScale } from './scale';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
 export const appBarHeaderProps = {
@@ -24,7 +25,7 @@ export const appBarHeaderProps = {
 /** `titleStyle` of `Appbar.Content`. */
 export const appBarTitleStyle = {
   ...font(700),
-  fontSize: textSize(16),
+  fontSize: textSize(typeScale.title),
   color: inkNavy,
 } as const satisfies TextStyle;
 
@@ -56,18 +57,18 @@ export const filledButtonProps = {
   rippleColor: withAlpha(white, 0.1),
   labelStyle: {
     ...font(700),
-    fontSize: textSize(15),
+    fontSize: textSize(typeScale.label),
     // Paper's label keeps a line of 20 whatever its size: the line grows with the text here.
-    lineHeight: textSize(20),
-    marginHorizontal: 18,
-    marginVertical: 14,
+    lineHeight: textSize(lineHeights.body),
+    marginHorizontal: space[4.5],
+    marginVertical: space[3.5],
   },
 } as const;
 
 /** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
 export const outlinedButtonLabelStyle = {
-  fontSize: textSize(14),
-  lineHeight: textSize(20),
+  fontSize: textSize(typeScale.body),
+  lineHeight: textSize(lineHeights.body),
 } as const satisfies TextStyle;
 
 /** Colour of a text field's leading icon (`TextInput.Icon color`). */
@@ -114,7 +115,7 @@ export function textFieldProps({ focused, error = false, disabled = false }: Tex
       borderRadius: 12,
       ...(disabled ? { borderColor: withAlpha(inkNavy, 0.38) } : null),
     },
-    style: { backgroundColor: mintCanvas, fontSize: textSize(16, textFieldMaxFontScale) },
+    style: { backgroundColor: mintCanvas, fontSize: textSize(typeScale.title, textFieldMaxFontScale) },
     maxFontSizeMultiplier: textFieldMaxFontScale,
     // The label's notch in the outline follows the theme's roundness, so the field gets its own.
     theme: { roundness: 12 },
@@ -144,7 +145,9 @@ const tabBarItemsHeight = 49;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
-  return focused ? { ...font(700), fontSize: textSize(11) } : { ...font(500), fontSize: textSize(10) };
+  return focused
+    ? { ...font(700), fontSize: textSize(typeScale.tiny) }
+    : { ...font(500), fontSize: textSize(typeScale.micro) };
 }
 
 /**

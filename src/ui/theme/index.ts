@@ -1,10 +1,12 @@
 // The app's look. Screens and components import it from here: the palette, the fonts, the Paper and
-// navigation themes, the component settings, the shared surfaces, the wordmarks and the touch-target sizes.
+// navigation themes, the component settings, the shared surfaces, the wordmarks, the touch-target sizes, and the
+// spacing and type scales.
 export * from './component-looks';
 export * from './contrast';
 export * from './fonts';
 export * from './palette';
 export * from './paper-theme';
+export * from './scale';
 export * from './surfaces';
 export * from './touch';
 export * from './wordmarks';

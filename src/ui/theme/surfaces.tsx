@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper-theme';
+import { space } from './scale';
 
 import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/components/vector';
 
@@ -122,9 +123,9 @@ export const headerOverlayStyle = { style: 'light' } as const satisfies StatusBa
 
 /** Spacing of the header band; its top adds the status bar's height to `paddingTopBelowInset`. */
 export const headerBand = {
-  paddingHorizontal: 16,
-  paddingTopBelowInset: 12,
-  paddingBottom: { jobs: 18, finance: 18, profile: 20 },
+  paddingHorizontal: space[4],
+  paddingTopBelowInset: space[3],
+  paddingBottom: { jobs: space[4.5], finance: space[4.5], profile: space[5] },
 } as const;
 
 export type HeaderBandProps = {

@@ -5,6 +5,7 @@ import type { ContrastTints } from './contrast';
 import { font, textSize } from './fonts';
 import { brandTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper-theme';
+import { typeScale } from './scale';
 
 type WordmarkLook = {
   readonly heavy: TextStyle;
@@ -14,15 +15,15 @@ type WordmarkLook = {
 
 /** The wordmark on the header band: white, start-aligned. */
 const headerWordmark = {
-  heavy: { ...font(800), fontSize: textSize(20), letterSpacing: -0.3, color: white },
-  light: { ...font(600), fontSize: textSize(14), color: withAlpha(white, 0.85) },
+  heavy: { ...font(800), fontSize: textSize(typeScale.wordmark), letterSpacing: -0.3, color: white },
+  light: { ...font(600), fontSize: textSize(typeScale.body), color: withAlpha(white, 0.85) },
   textAlign: 'left',
 } as const satisfies WordmarkLook;
 
 /** The wordmark under the brand mark on the login card: deepTeal and brandTeal, centred. */
 const islandWordmark = {
-  heavy: { ...font(800), fontSize: textSize(22), letterSpacing: -0.4, color: deepTeal },
-  light: { ...font(600), fontSize: textSize(15), color: brandTeal },
+  heavy: { ...font(800), fontSize: textSize(typeScale.islandWordmark), letterSpacing: -0.4, color: deepTeal },
+  light: { ...font(600), fontSize: textSize(typeScale.label), color: brandTeal },
   textAlign: 'center',
 } as const satisfies WordmarkLook;
 

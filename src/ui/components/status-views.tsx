@@ -1,0 +1,101 @@
+// What a screen shows in place of its content: the waiting spinner, the failure of a load, and the note of an
+// empty list. Each says what it is to a screen reader as it appears.
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { alertProps, useAnnouncement } from './announce';
+import { Icon, type IconName } from './icons';
+
+import {
+  brandTeal,
+  font,
+  inkNavy,
+  lineHeights,
+  space,
+  textSize,
+  typeScale,
+  useAppTheme,
+  withAlpha,
+} from '@/ui/theme';
+
+/**
+ * The centred brandTeal spinner of a load under way, filling the room it is given. `label` is what a screen
+ * reader says for it.
+ */
+export function WaitingView({
+  label,
+  testID,
+  spinnerTestID,
+}: {
+  label: string;
+  testID?: string;
+  spinnerTestID?: string;
+}) {
+  return (
+    <View style={styles.waiting} testID={testID}>
+      <ActivityIndicator size="large" color={brandTeal} accessibilityLabel={label} testID={spinnerTestID} />
+    </View>
+  );
+}
+
+/**
+ * A failed load's text, centred, read out as an alert as it appears (and again when it changes). A list screen
+ * places it below a blank band (`style`), in its list's text style; a page shows it `plain`, in the middle.
+ */
+export function FailureView({
+  text,
+  style,
+  plain = false,
+  testID,
+}: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+  plain?: boolean;
+  testID?: string;
+}) {
+  useAnnouncement(text);
+  return (
+    <View style={[styles.centredColumn, style]} testID={testID}>
+      <Text style={plain ? styles.plainFailureText : styles.failureText} {...alertProps}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** An empty list's note: a large faded icon and the text below it, centred under a blank band. */
+export function EmptyView({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+  const { tints } = useAppTheme();
+  return (
+    <View style={[styles.centredColumn, styles.listBand]} testID={testID}>
+      <Icon name={icon} size={64} color={withAlpha(inkNavy, 0.25)} />
+      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The blank band above a list screen's failure and empty note, and the margins beside them. */
+export const listBandStyle = {
+  paddingTop: space[24],
+  paddingHorizontal: space[6],
+} as const satisfies ViewStyle;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredColumn: { alignItems: 'center' },
+  listBand: listBandStyle,
+  failureText: {
+    ...font(500),
+    fontSize: textSize(typeScale.body),
+    lineHeight: textSize(lineHeights.body),
+    color: inkNavy,
+    textAlign: 'center',
+  },
+  plainFailureText: { ...font(400), fontSize: textSize(typeScale.body), color: inkNavy, textAlign: 'center' },
+  emptyText: {
+    ...font(600),
+    marginTop: space[3],
+    fontSize: textSize(typeScale.label),
+    textAlign: 'center',
+  },
+});
