@@ -1,6 +1,13 @@
 // What a screen shows in place of its content: the waiting spinner, the failure of a load, and the note of an
 // empty list. Each says what it is to a screen reader as it appears.
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator as PlatformSpinner,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { alertProps, useAnnouncement } from './announce';
@@ -20,20 +27,24 @@ import {
 
 /**
  * The centred brandTeal spinner of a load under way, filling the room it is given. `label` is what a screen
- * reader says for it.
+ * reader says for it. The jobs list draws the platform's own spinner (`platformSpinner`), the other screens
+ * the toolkit's, as they always have.
  */
 export function WaitingView({
   label,
   testID,
   spinnerTestID,
+  platformSpinner = false,
 }: {
   label: string;
   testID?: string;
   spinnerTestID?: string;
+  platformSpinner?: boolean;
 }) {
+  const Spinner = platformSpinner ? PlatformSpinner : ActivityIndicator;
   return (
     <View style={styles.waiting} testID={testID}>
-      <ActivityIndicator size="large" color={brandTeal} accessibilityLabel={label} testID={spinnerTestID} />
+      <Spinner size="large" color={brandTeal} accessibilityLabel={label} testID={spinnerTestID} />
     </View>
   );
 }

@@ -145,7 +145,7 @@ function CardGap() {
 function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]> }) {
   switch (future.status) {
     case 'waiting':
-      return <WaitingView label="Loading jobs" testID="jobs-waiting" />;
+      return <WaitingView label="Loading jobs" testID="jobs-waiting" platformSpinner />;
     case 'failed':
       return <FailureView text={listFailureText(future.error)} style={listBandStyle} testID="jobs-failure" />;
     case 'done':
