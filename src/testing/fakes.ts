@@ -110,7 +110,9 @@ export class EndpointTransport implements HttpTransport {
 }
 
 /** A real client on a scripted transport and in-memory stores, for tests of the layers above it. */
-export function scriptedClient(transport = new ScriptedTransport()) {
+export function scriptedClient<T extends HttpTransport = ScriptedTransport>(
+  transport: T = new ScriptedTransport() as unknown as T,
+) {
   const secure = new MemoryStore();
   const prefs = new MemoryStore();
   const client = new ApiClient({

@@ -1,26 +1,13 @@
 import { screen as view } from '@testing-library/react-native';
 
-import { ApiClient } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
-import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
+import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { HomeShell } from '@/ui/screens/home-shell';
 
-const mockTransport = new EndpointTransport();
-const mockSecure = new MemoryStore();
-const mockPrefs = new MemoryStore();
-jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
-jest.mock('@/platform/secure-store', () => ({
-  get secureStore() {
-    return mockSecure;
-  },
-}));
-jest.mock('@/platform/preference-store', () => ({
-  get preferenceStore() {
-    return mockPrefs;
-  },
-}));
+// The home shell's tabs talk to the service through this client.
+const { client: shellClient, transport: mockTransport } = scriptedClient(new EndpointTransport());
 
 const sam = HandymanUser.fromJson(
   parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
@@ -50,7 +37,7 @@ describe('HomeShell', () => {
     'with %s selected, keeps the other tabs from screen readers while they keep their content',
     async (selected) => {
       const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, {
-        client: ApiClient.instance,
+        client: shellClient,
       });
       expect(await view.findByText('#7')).toBeOnTheScreen();
       expect(await view.findByText('120.00', { includeHiddenElements: true })).toBeTruthy();

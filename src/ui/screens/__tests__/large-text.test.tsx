@@ -4,11 +4,10 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
 
-import { ApiClient } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
-import { EndpointTransport, json, MemoryStore, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, testSafeArea } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
@@ -17,22 +16,8 @@ import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 import { profileRowSideBySide, ProfileScreen } from '@/ui/screens/profile-screen';
 import { tabBarItemsHeightFor, white } from '@/ui/theme';
 
-// The home shell's tabs reach the service through the shared client; it talks to these instead.
-const mockTransport = new EndpointTransport();
-const mockSecure = new MemoryStore();
-const mockPrefs = new MemoryStore();
-jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
-// Read through getters: the shared client is made on first use, after this file has run.
-jest.mock('@/platform/secure-store', () => ({
-  get secureStore() {
-    return mockSecure;
-  },
-}));
-jest.mock('@/platform/preference-store', () => ({
-  get preferenceStore() {
-    return mockPrefs;
-  },
-}));
+// The home shell's tabs talk to the service through this client.
+const { client: shellClient, transport: mockTransport } = scriptedClient(new EndpointTransport());
 
 const designed = Dimensions.get('window');
 
@@ -123,7 +108,7 @@ describe('the tab bar', () => {
     [2, 49 + 14],
   ])('at font scale %d is %p high above the gesture bar', async (fontScale, itemsHeight) => {
     await setFontScale(fontScale);
-    await setup(<HomeShell user={sam} onLogout={() => {}} />, { client: ApiClient.instance });
+    await setup(<HomeShell user={sam} onLogout={() => {}} />, { client: shellClient });
     await view.findByText('No assigned jobs yet');
     const height = flat(tabBar().props.style).height;
     // At the designed size the toolkit's own 49.
