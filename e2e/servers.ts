@@ -10,6 +10,8 @@ import type { Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { type HeaderRule, headersFor, readHeaderRules } from '../demo-service/src/web-build';
+
 // The two loopback servers a browser run needs: the web build as a static site, and the API front the build
 // calls, which either passes calls to a demo service or misbehaves on purpose.
 
@@ -26,42 +28,6 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
-
-/** One block of a `_headers` file: the path pattern it applies to and its headers, in file order. */
-export interface HeaderRule {
-  readonly path: string;
-  readonly headers: readonly (readonly [string, string])[];
-}
-
-/**
- * Reads a `_headers` file as static hosts do: a line that starts in the first column is a path (`/*` for every
- * path, a trailing `*` for a prefix), and the indented `Name: value` lines under it are its headers.
- */
-export function parseHeadersFile(text: string): HeaderRule[] {
-  const rules: { path: string; headers: [string, string][] }[] = [];
-  for (const line of text.split(/\r?\n/)) {
-    if (line.trim() === '' || line.trim().startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      rules.push({ path: line.trim(), headers: [] });
-      continue;
-    }
-    const colon = line.indexOf(':');
-    const rule = rules.at(-1);
-    if (colon < 0 || rule === undefined) throw new Error(`Not a header line of _headers: ${line}`);
-    rule.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
-  }
-  return rules;
-}
-
-/** The headers of `rules` that apply to `path`, later blocks adding to earlier ones. */
-export function headersFor(rules: readonly HeaderRule[], path: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const rule of rules) {
-    const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
-    if (matches) for (const [name, value] of rule.headers) headers[name] = value;
-  }
-  return headers;
-}
 
 /** Resolves once `server` listens on `host:port`; rejects on an error such as a port in use. */
 export function listen(server: Server, host: string, port: number): Promise<number> {
@@ -121,11 +87,8 @@ export class StaticSite {
     if (!existsSync(join(root, 'index.html'))) throw new Error(`There is no web build in ${root}`);
     this.#root = normalize(root);
     this.#options = options;
-    const headersPath = join(root, '_headers');
-    this.#headerRules =
-      options.withoutSiteHeaders || !existsSync(headersPath)
-        ? []
-        : parseHeadersFile(readFileSync(headersPath, 'utf8'));
+    // The same reading of the build's `_headers` as the demo service's.
+    this.#headerRules = options.withoutSiteHeaders ? [] : readHeaderRules(root);
     this.#server = createServer((request, response) => this.#serve(request, response));
     this.#sockets = trackSockets(this.#server);
   }
@@ -157,7 +120,8 @@ export class StaticSite {
     const servable = existsSync(file) && statSync(file).isFile() && file !== join(this.#root, '_headers');
     if (!servable) file = join(this.#root, 'index.html');
     const headers: Record<string, string> = {
-      ...headersFor(this.#headerRules, path),
+      // Rules are matched on the lower-case path, as the demo service routes it.
+      ...Object.fromEntries(headersFor(this.#headerRules, path.toLowerCase())),
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': this.#options.noStore ? 'no-store' : 'no-cache',
     };

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { headersFor, parseHeadersFile } from '../../e2e/servers';
+import { headersFor, readHeaderRules } from '../../demo-service/src/web-build';
 import { hostUrlForDevice } from '../../src/config/constants';
 import {
   apiOriginOf,
@@ -117,9 +117,9 @@ describe('the _headers file', () => {
       writeSiteHeaders(dir, 'https://api.example.com');
       const text = readFileSync(join(dir, '_headers'), 'utf8');
       expect(text.split('\n')[0]).toBe('/*');
-      const rules = parseHeadersFile(text);
+      const rules = readHeaderRules(dir);
       for (const path of ['/', '/job/3', '/manifest.webmanifest']) {
-        const headers = headersFor(rules, path);
+        const headers = Object.fromEntries(headersFor(rules, path));
         expect(headers).toEqual({
           'Content-Security-Policy': contentSecurityPolicy(
             '<script>start()</script>',
