@@ -11,21 +11,22 @@ import { StorageRefusedError } from '@/platform/storage-refusal';
 export const storageRefusedText =
   'This browser is not letting the app keep you signed in: open it in a tab of its own, not in a private window, and try again.';
 
-/**
- * A service refusal or an unreadable reply by its message, refused storage in plain words; any other failure by
- * its text form.
- */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof UnreadableReply) return error.message;
+/** The failures that have words of their own for a handyman: an unreadable reply, refused storage. */
+function plainWords(error: unknown): string | undefined {
+  if (error instanceof UnreadableReply) return error.message;
   if (error instanceof StorageRefusedError) return storageRefusedText;
-  return String(error);
+  return undefined;
+}
+
+/** A service refusal by its message, the failures above in their plain words; any other by its text form. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return plainWords(error) ?? String(error);
 }
 
 /** The list screens' form: the failure's text form with the first "ApiException: " taken out. */
 export function listFailureText(error: unknown): string {
-  if (error instanceof UnreadableReply) return error.message;
-  if (error instanceof StorageRefusedError) return storageRefusedText;
-  return String(error).replace('ApiException: ', '');
+  return plainWords(error) ?? String(error).replace('ApiException: ', '');
 }
 
 /**
