@@ -116,7 +116,7 @@ async function throttle(context: BrowserContext, page: Page, rate: CpuRate): Pro
 }
 
 async function newPage(browser: Browser, rate: CpuRate): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...benchContext, serviceWorkers: 'block' });
   await observe(context);
   const page = await context.newPage();
   await throttle(context, page, rate);
@@ -305,6 +305,41 @@ export interface Blocking {
   readonly usable: number;
 }
 
+/** Evaluates `expression` in the page through the DevTools protocol itself and gives back its value. */
+async function evaluateRaw<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value as T;
+}
+
+/**
+ * Makes the next document of the page check `usable` (an expression that gives the time once the screen can be
+ * used) on every frame, and returns a wait for that time. All of it goes through the DevTools protocol: Playwright's
+ * own waiting first runs its helper script in the page, a long task on a throttled CPU that would be counted as
+ * the app's.
+ */
+export async function watchUsable(cdp: CDPSession, usable: string): Promise<() => Promise<number>> {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(() => {
+      const check = () => {
+        const at = ${usable};
+        if (at) window.__benchUsableAt = at;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`,
+  });
+  return async () => {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const at = await evaluateRaw<number | undefined>(cdp, 'window.__benchUsableAt');
+      if (at) return at;
+      if (Date.now() > deadline) throw new Error('the screen was not usable within a minute');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+}
+
 /** How long the main thread stays quiet before a start is taken as over. */
 const quietMs = 3_000;
 
@@ -320,24 +355,27 @@ export async function measureBlocking(
 ): Promise<Blocking> {
   const page = await context.newPage();
   try {
-    await throttle(context, page, rate);
+    const cdp = await throttle(context, page, rate);
+    const usableAt = await watchUsable(cdp, usable);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(usable, undefined, { polling: 'raf', timeout: 60_000 });
-    const usableAt = (await handle.jsonValue()) as number;
+    const at = await usableAt();
     let seen = -1;
     let quietSince = Date.now();
     for (;;) {
-      const count = (await page.evaluate('window.__benchLongTasks.length')) as number;
+      const count = await evaluateRaw<number>(cdp, 'window.__benchLongTasks.length');
       if (count !== seen) {
         seen = count;
         quietSince = Date.now();
       } else if (Date.now() - quietSince >= quietMs) break;
       await page.waitForTimeout(100);
     }
-    const { tasks, fcp } = (await page.evaluate(`({
-      tasks: window.__benchLongTasks,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    })`)) as { tasks: [number, number][]; fcp: number };
+    const { tasks, fcp } = await evaluateRaw<{ tasks: [number, number][]; fcp: number }>(
+      cdp,
+      `({
+        tasks: window.__benchLongTasks,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      })`,
+    );
     // As Lighthouse counts it: of each task, the time past its first 50 ms; of a task that spans `from`, only
     // that part after `from`, and only when what lies after `from` is itself 50 ms or more.
     const over = (from: number) =>
@@ -351,7 +389,7 @@ export async function measureBlocking(
       tbt: over(fcp),
       fromStart: over(0),
       longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
-      usable: usableAt,
+      usable: at,
     };
   } finally {
     await page.close();
@@ -368,3 +406,9 @@ export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
 }
+
+/**
+ * The settings of every browser context the benchmark opens. The measurements poll the page with evaluated
+ * expressions, which the site's content security policy refuses; bypassing it changes nothing the app does.
+ */
+export const benchContext = { viewport, locale: 'en-US', bypassCSP: true } as const;

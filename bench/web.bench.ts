@@ -15,12 +15,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { hashCodeSync } from '../demo-service/src/credentials';
 import { buildWeb, freePort, projectRoot } from '../e2e/build';
-import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo, viewport } from '../e2e/harness';
+import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo } from '../e2e/harness';
 import { ApiFront, StaticSite } from '../e2e/servers';
 
 import { bundleMakeup } from './bundle-makeup';
 import {
   bareInteractiveSource,
+  benchContext,
   type Blocking,
   cpuRates,
   eventTimingFloor,
@@ -32,6 +33,7 @@ import {
   percentile,
   type Samples,
   sharedKinds,
+  watchUsable,
 } from './interactions';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -253,10 +255,10 @@ async function timeTo(context: BrowserContext, network: Network, url: string, us
     }
     let received = 0;
     cdp.on('Network.loadingFinished', (event) => (received += event.encodedDataLength));
+    const usableAt = await watchUsable(cdp, usable);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(usable, undefined, { polling: 'raf', timeout: 60_000 });
+    const at = await usableAt();
     const wireBytes = received;
-    const at = (await handle.jsonValue()) as number;
     return {
       usable: at,
       wireBytes,
@@ -269,7 +271,7 @@ async function timeTo(context: BrowserContext, network: Network, url: string, us
 
 /** One load in a fresh context (nothing stored, nothing cached). */
 async function coldLoad(browser: Browser, network: Network, url: string, usable: string): Promise<Load> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext(benchContext);
   try {
     return await timeTo(context, network, url, usable);
   } finally {
@@ -365,7 +367,7 @@ async function main(): Promise<void> {
     const listed = (orders.data as unknown[]).length;
 
     // One context keeps the signed-in session for the restored-session runs.
-    const signedIn = await browser.newContext({ viewport, locale: 'en-US' });
+    const signedIn = await browser.newContext(benchContext);
     const first = await signedIn.newPage();
     await first.goto(`${appSite.origin}/`);
     await fillSignIn(first, demoAccount.email, demoAccount.password);
@@ -407,7 +409,7 @@ async function main(): Promise<void> {
       await observe(signedIn);
       blocking = { login: [], jobs: [] };
       for (let run = 0; run <= runs; run++) {
-        const fresh = await browser.newContext({ viewport, locale: 'en-US' });
+        const fresh = await browser.newContext(benchContext);
         await observe(fresh);
         const login = await measureBlocking(fresh, `${appSite.origin}/`, loginUsable, 4);
         await fresh.close();
