@@ -55,13 +55,11 @@ function nameFiles() {
     const link = `<link rel="preload" href="${sitePath(font)}" as="font" type="font/woff2" crossorigin />`;
     page = page.replace('</head>', `  ${link}\n  </head>`);
   }
+  const placeholder = '<script id="home-shell-preload" data-src="">';
   const shell = findFile(join(outputDir, '_expo'), homeShellScript);
   if (shell) {
-    page = page.replace(
-      '<script id="home-shell-preload" data-src="">',
-      `<script id="home-shell-preload" data-src="${sitePath(shell)}">`,
-    );
-  } else if (!expoDefaults) {
+    page = page.replace(placeholder, `<script id="home-shell-preload" data-src="${sitePath(shell)}">`);
+  } else if (page.includes(placeholder)) {
     // The app's own build always splits the shell off; without its name a stored session would wait for it.
     throw new Error('The web build made no home-shell-<hash>.js for index.html to preload.');
   }
