@@ -8,13 +8,14 @@
 // knows: the Latin web font, preloaded so that it travels beside the JavaScript instead of after it, and the home
 // shell's own JavaScript, which index.html preloads when a session is stored. Then `_headers` is written at the
 // web root (site-headers.mjs: the security headers, with the Content-Security-Policy made for this page and this
-// API origin), and every file worth it gets a brotli and a gzip copy beside it (compress-web.mjs), which the demo
-// service serves as they are.
+// API origin), the scripts are marked for eager compiling (compile-hints.mjs), and every file worth it gets a
+// brotli and a gzip copy beside it (compress-web.mjs), which the demo service serves as they are.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 
+import { addCompileHints } from './compile-hints.mjs';
 import { compressBuild } from './compress-web.mjs';
 import { writeSiteHeaders } from './site-headers.mjs';
 
@@ -78,6 +79,8 @@ child.once('exit', (code, signal) => {
   // The policy hashes index.html's inline scripts, so it is written once the page is final. A new Expo project
   // has no such file, so the benchmark's reference apps get none either.
   if (!expoDefaults) writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
+  // A new Expo project's scripts are compiled as the browser sees fit.
+  if (!expoDefaults) addCompileHints(join(outputDir, '_expo'));
   compressBuild(outputDir);
   process.exit(0);
 });

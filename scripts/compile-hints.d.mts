@@ -1,0 +1,3 @@
+export const compileHint: string;
+
+export function addCompileHints(dir: string): string[];

@@ -1,0 +1,38 @@
+// Marks every JavaScript file of a web build for eager compiling. Chromium's V8 otherwise compiles each function
+// lazily, on the main thread, the first time it runs, which at start-up is nearly all of the bundle at once: one
+// long task while the sign-in form waits. With the `allFunctionsCalledOnLoad` hint on its first line, a script is
+// compiled whole while it streams in, on a background thread. Browsers without the hint read a comment.
+// The source map beside each file is shifted by the one line, so that stack traces and the benchmark's
+// attribution still point at the right source.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+function scriptsUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return scriptsUnder(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/** Adds the hint to each script under `dir` that lacks it; returns the paths of those it changed. */
+export function addCompileHints(dir) {
+  const changed = [];
+  for (const path of scriptsUnder(dir)) {
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(compileHint + '\n')) continue;
+    writeFileSync(path, `${compileHint}\n${code}`);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      // An empty first line: ';' ends a line of mappings.
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+    changed.push(path);
+  }
+  return changed;
+}
