@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
@@ -14,6 +14,7 @@ import {
   loadHomeShell,
   prefetchHomeShell,
 } from './home-shell-loader';
+import { startWindowMetrics } from './platform/window-metrics';
 import { paperSettings } from './ui/components/icons';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
@@ -99,7 +100,9 @@ function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
   useEffect(() => {
     let active = true;
     void ready.then((session) => {
-      if (active) setRestored(session);
+      // The first frame is the largest render of the start, so it is rendered in slices that let the browser
+      // handle input and paint between them, rather than in one long task.
+      if (active) startTransition(() => setRestored(session));
     });
     return () => {
       active = false;
@@ -161,8 +164,9 @@ export function HandymanApp({
 
   // The insets the platform already knows, so the first frame is laid out inside the safe area at once instead of
   // being measured again a frame later.
+  const [metrics] = useState(startWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root} onLayout={hideSplashOnce} testID="app-root">
         <PaperProvider
           theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')}
