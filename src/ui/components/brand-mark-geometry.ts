@@ -1,7 +1,7 @@
 // The brand mark's shapes, as plain geometry: a house outline with a lightning bolt inside, given as fractions
 // of the box so they stretch with it in each direction. BrandMark draws them in the app, and the icon script
 // (scripts/make-app-icons.ts) draws the launcher icon, splash and favicon from the same numbers.
-import { difference, type MultiPolygon, type Pair, type Ring } from 'polygon-clipping';
+import type { MultiPolygon, Pair, Ring } from 'polygon-clipping';
 
 type Fraction = readonly [x: number, y: number];
 
@@ -47,6 +47,34 @@ const boltFractions: readonly Fraction[] = [
   [0.62, 0.36],
 ];
 
+// The finished house: the outline minus the hollow, worked out once with polygon-clipping's difference (a test
+// works it out again from the two shapes above), so that the app carries neither the library nor the sums. The
+// notch opens into the hollow, which makes one ring. Stretching a box stretches a difference with it, so the
+// fractions hold at every size.
+const houseFractions: readonly Fraction[] = [
+  [0, 0.44],
+  [0.5, 0],
+  [1, 0.44],
+  [0.9, 0.44],
+  [0.9, 1],
+  [0.61, 1],
+  [0.61, 0.59],
+  [0.66, 0.59],
+  [0.66, 0.84],
+  [0.75, 0.84],
+  [0.75, 0.48],
+  [0.5, 0.18],
+  [0.25, 0.48],
+  [0.25, 0.84],
+  [0.34, 0.84],
+  [0.34, 0.59],
+  [0.595, 0.59],
+  [0.39, 1],
+  [0.1, 1],
+  [0.1, 0.44],
+  [0, 0.44],
+];
+
 /** The vertices of a polygon given in fractions, in the pixels of a box `width` by `height`. */
 function scalePolygon(fractions: readonly Fraction[], width: number, height: number): Ring {
   return fractions.map(([x, y]): Pair => [x * width, y * height]);
@@ -67,7 +95,7 @@ export function houseBoltShapes(width: number, height: number): HouseBoltShapes 
   return {
     outline,
     cutOut,
-    house: difference([outline], [cutOut]),
+    house: [[scalePolygon(houseFractions, width, height)]],
     bolt: scalePolygon(boltFractions, width, height),
   };
 }

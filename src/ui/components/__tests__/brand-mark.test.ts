@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { difference } from 'polygon-clipping';
 import { createElement } from 'react';
 
 import { BrandMark } from '@/ui/components/brand-mark';
@@ -74,6 +75,27 @@ describe('houseBoltShapes', () => {
 
   it('gives the notch a slanted side, not the corner of a rectangular doorway', () => {
     expect(hasVertex([0.39 * 72, 0.56 * 57.6])).toBe(false);
+  });
+
+  // The finished house is written down, not worked out at run time: it must stay the outline minus the hollow.
+  it.each([
+    [72, 57.6],
+    [1, 1],
+    [512, 409.6],
+  ])('gives the outline minus the cut-out as the house in a %s by %s box', (width, height) => {
+    const shapes = houseBoltShapes(width, height);
+    const worked = difference([shapes.outline], [shapes.cutOut]);
+    expect(shapes.house).toHaveLength(worked.length);
+    shapes.house.forEach((polygon, p) => {
+      expect(polygon).toHaveLength(worked[p].length);
+      polygon.forEach((ring, r) => {
+        expect(ring).toHaveLength(worked[p][r].length);
+        ring.forEach(([x, y], v) => {
+          expect(x).toBeCloseTo(worked[p][r][v][0], 9);
+          expect(y).toBeCloseTo(worked[p][r][v][1], 9);
+        });
+      });
+    });
   });
 
   it('keeps the roof and the eaves in the finished house, and opens the notch into the hollow', () => {
