@@ -169,12 +169,14 @@ async function captureZoomed(page: Page, name: string): Promise<void> {
   assert.deepEqual(broken, [], `words broken across lines on ${name} at 200 % zoom`);
 }
 
-/** The words on the page that the browser has split over more than one line. */
+/** The words on the screen that the browser has split over more than one line. */
 function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const broken: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      // Only what is drawn: a hidden tab keeps its last layout, which a change of the window does not redo.
+      if (!node.parentElement?.checkVisibility()) continue;
       for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(node, word.index);

@@ -1,5 +1,6 @@
 import {
   BottomTabBar,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
   createBottomTabNavigator,
   useBottomTabBarHeight,
@@ -15,7 +16,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FinanceScreen } from './finance-screen';
@@ -124,7 +133,15 @@ function navigationTabBar(props: BottomTabBarProps): ReactNode {
   );
 }
 
-function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<void> }) {
+// Memoised: the stack renders its screens again when the job page opens or closes, which would otherwise render
+// the whole tab navigator below the page too.
+const HomeTabs = memo(function HomeTabs({
+  user,
+  logout,
+}: {
+  user: HandymanUser;
+  logout: () => Promise<void>;
+}) {
   // On a wide window the bar stays white across it, but its items keep together above the content column.
   const { width } = useWindowDimensions();
   const barSides = Math.max(0, (width - contentMaxWidth) / 2);
@@ -150,6 +167,10 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
         // This bar's own unselected colour, a little lighter than the theme's 0.6.
         tabBarInactiveTintColor: tints.fadedInk(0.55),
         tabBarLabelPosition: 'below-icon',
+        // On the web the navigator's own button runs a script-driven opacity animation on every press (from 1
+        // to 1, so nothing changes on screen) that renders the button again on each frame for 200 ms, in the way
+        // of the next press. The phones animate natively or ripple, and keep it.
+        tabBarButton: Platform.OS === 'web' ? WebTabButton : undefined,
         tabBarAccessibilityLabel: tabs[route.name].label,
         tabBarLabel: ({ focused, color }) => (
           <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
@@ -169,6 +190,27 @@ function HomeTabs({ user, logout }: { user: HandymanUser; logout: () => Promise<
       <Tab.Screen name="Finance" component={FinanceTab} />
       <Tab.Screen name="Profile">{() => <ProfileTab user={user} logout={logout} />}</Tab.Screen>
     </Tab.Navigator>
+  );
+});
+
+/**
+ * A tab's button on the web, drawn once per change: the same element, role and state as the navigator's own,
+ * without its press animation or its link. Tabs have no addresses of their own, so the link led nowhere new.
+ */
+function WebTabButton({
+  href: _href,
+  pressOpacity: _pressOpacity,
+  hoverEffect: _hoverEffect,
+  android_ripple: _androidRipple,
+  ref: _ref,
+  style,
+  children,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable {...rest} style={[styles.webTabButton, style]}>
+      {children}
+    </Pressable>
   );
 }
 
@@ -202,10 +244,12 @@ const ProfileTab = memo(function ProfileTab({
 
 /**
  * One tab's content. Only the tab that is shown takes part in the page: a hidden one keeps its state (data, pending
- * loads, scroll position) but is out of reach of the keyboard and of screen readers, and on the web out of
- * layout, so that a switch restyles the one screen that comes in. (Android and iOS detach the hidden tab's
- * native views already, through the navigator's screens.) The tab in front also keeps the snack bars above the
- * tab bar.
+ * loads, scroll position) but is out of reach of the keyboard and of screen readers. On the web its contents are
+ * skipped (`content-visibility: hidden`): neither styled, laid out nor painted, while the browser keeps their last
+ * layout, so that a switch restyles only the screen that comes in and finds it laid out already. Taking the tab
+ * out of layout instead (`display: none`) gave every view in it a size of nothing and back on each switch, and
+ * each of those views measured itself and rendered again. (Android and iOS detach the hidden tab's native views
+ * already, through the navigator's screens.) The tab in front also keeps the snack bars above the tab bar.
  */
 function TabScene({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
   const shown = useNavigationState((state) => state.routes[state.index]?.key === route.key);
@@ -236,5 +280,7 @@ function BuiltNext({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { backgroundColor: mintCanvas },
   scene: { flex: 1 },
-  hiddenScene: Platform.select({ web: { display: 'none' }, default: {} }),
+  // Not among React Native's style names, but passed on to the page as it is.
+  hiddenScene: Platform.select({ web: { contentVisibility: 'hidden' } as ViewStyle, default: {} }),
+  webTabButton: { cursor: 'pointer' },
 });
