@@ -1,5 +1,6 @@
 // The browser journeys: builds the web app once, with the API origin of the test servers baked in, then runs
-// every e2e/*.test.ts file, one after another, with Node's test runner. `npm run test:e2e`.
+// every e2e/*.test.ts file (or those whose names hold one of the words given), one after another, with Node's test
+// runner. `npm run test:e2e`.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -27,8 +28,11 @@ async function main(): Promise<number> {
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s; browser: ${chromiumPath}`);
 
   rmSync(screenshotDir, { recursive: true, force: true });
+  // `tsx e2e/run.ts look tabs` runs only the files whose names hold one of the words.
+  const only = process.argv.slice(2);
   const testFiles = readdirSync(join(projectRoot, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
     .map((name) => join('e2e', name));
   const code = await runCommand(
