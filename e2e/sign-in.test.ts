@@ -81,6 +81,11 @@ describe('restart', () => {
     );
 
     const before = stack.api.calls.length;
+    // Its answer has to be in before the service goes away below: a request still open then would be tried
+    // again by the browser on a new connection and refused, a failure of this page and not of the next.
+    const financeAnswered = page.waitForResponse((response) =>
+      response.url().endsWith('/get_finance_dashboard'),
+    );
     await page.reload();
     await jobCards(page).first().waitFor();
     // The hidden Finance tab is built just after the Jobs list is drawn.
@@ -88,6 +93,7 @@ describe('restart', () => {
       () => stack.api.callsTo('get_finance_dashboard', before).length > 0,
       'the Finance tab to load',
     );
+    await financeAnswered;
     const afterReload = stack.api.calls.slice(before);
     // The shell's own loads, and nothing for the start-up itself: no sign-in, nothing without the token.
     assert.deepEqual(afterReload.map((call) => call.endpoint).sort(), [
