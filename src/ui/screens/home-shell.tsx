@@ -280,7 +280,11 @@ function BuiltNext({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { backgroundColor: mintCanvas },
   scene: { flex: 1 },
-  // Not among React Native's style names, but passed on to the page as it is.
-  hiddenScene: Platform.select({ web: { contentVisibility: 'hidden' } as ViewStyle, default: {} }),
+  // `contentVisibility` is not among React Native's style names, but is passed on to the page as it is. A browser
+  // without it (Safari before 18) still hides the tab, laid out but not drawn, and out of reach as well.
+  hiddenScene: Platform.select({
+    web: { contentVisibility: 'hidden', visibility: 'hidden' } as ViewStyle,
+    default: {},
+  }),
   webTabButton: { cursor: 'pointer' },
 });
