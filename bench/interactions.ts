@@ -72,6 +72,12 @@ export const bareInteractiveSource = [
   '',
 ];
 
+/**
+ * The settings of every browser context the benchmark opens. The measurements poll the page with evaluated
+ * expressions, which the site's content security policy refuses; bypassing it changes nothing the app does.
+ */
+export const benchContext = { viewport, locale: 'en-US', bypassCSP: true } as const;
+
 export const cpuRates = [1, 4] as const;
 export type CpuRate = (typeof cpuRates)[number];
 
@@ -406,9 +412,3 @@ export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
 }
-
-/**
- * The settings of every browser context the benchmark opens. The measurements poll the page with evaluated
- * expressions, which the site's content security policy refuses; bypassing it changes nothing the app does.
- */
-export const benchContext = { viewport, locale: 'en-US', bypassCSP: true } as const;

@@ -77,10 +77,11 @@ child.once('exit', (code, signal) => {
   // The copies are made last, from the files as they are served.
   nameFiles();
   // The policy hashes index.html's inline scripts, so it is written once the page is final. A new Expo project
-  // has no such file, so the benchmark's reference apps get none either.
-  if (!expoDefaults) writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
-  // A new Expo project's scripts are compiled as the browser sees fit.
-  if (!expoDefaults) addCompileHints(join(outputDir, '_expo'));
+  // has no such file and no compile hints, so the benchmark's reference apps get neither.
+  if (!expoDefaults) {
+    writeSiteHeaders(outputDir, process.env.EXPO_PUBLIC_API_HOST);
+    addCompileHints(join(outputDir, '_expo'));
+  }
   compressBuild(outputDir);
   process.exit(0);
 });

@@ -4,24 +4,17 @@
 // compiled whole while it streams in, on a background thread. Browsers without the hint read a comment.
 // The source map beside each file is shifted by the one line, so that stack traces and the benchmark's
 // attribution still point at the right source.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { filesUnder } from './compress-web.mjs';
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
-
-function scriptsUnder(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return scriptsUnder(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
-}
 
 /** Adds the hint to each script under `dir` that lacks it; returns the paths of those it changed. */
 export function addCompileHints(dir) {
   const changed = [];
-  for (const path of scriptsUnder(dir)) {
+  const scripts = existsSync(dir) ? filesUnder(dir).filter((path) => path.endsWith('.js')) : [];
+  for (const path of scripts) {
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(compileHint + '\n')) continue;
     writeFileSync(path, `${compileHint}\n${code}`);

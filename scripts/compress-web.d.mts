@@ -7,3 +7,5 @@ export interface CompressedTotals {
 }
 
 export function compressBuild(dir: string): CompressedTotals;
+
+export function filesUnder(dir: string): string[];

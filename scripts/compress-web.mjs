@@ -9,7 +9,8 @@ const compressible = /\.(html|js|css|json|svg|txt|ttf|otf|ico|wasm)$/i;
 // Below this a compressed copy saves less than a network packet.
 const minBytes = 1024;
 
-function filesUnder(dir) {
+/** Every file under `dir`, at any depth. */
+export function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
