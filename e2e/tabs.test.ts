@@ -212,6 +212,28 @@ describe('hidden tabs', () => {
   }
 });
 
+describe('the tab bar', () => {
+  it('switches tabs with Enter and Space', async () => {
+    const page = await stack.newPage();
+    await openApp(page, stack);
+    await signIn(page);
+    for (const [name, key] of [
+      ['Finance', 'Enter'],
+      ['Profile', 'Space'],
+      ['Jobs', 'Enter'],
+    ] as const) {
+      const tab = page.getByRole('tab', { name, exact: true });
+      await tab.focus();
+      await page.keyboard.press(key);
+      await eventually(
+        async () => (await tab.getAttribute('aria-selected')) === 'true',
+        `${key} to select ${name}`,
+        2_000,
+      );
+    }
+  });
+});
+
 describe('a snack bar on the home shell', () => {
   it('sits above the tab bar, and a tap on a tab while it shows switches the tab', async () => {
     const page = await stack.newPage();

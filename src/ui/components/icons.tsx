@@ -1,7 +1,7 @@
 // The app's icons: the few Material icons it shows, drawn as vector paths (icon-paths.ts, generated from
 // @material-design-icons/svg by scripts/gen-icons.mjs). No icon font is bundled. Paper's components get the same
 // icons through `paperSettings`.
-import type { ComponentProps } from 'react';
+import { type ComponentProps, memo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
@@ -24,8 +24,11 @@ export type IconProps = {
   testID?: string;
 };
 
-/** One Material icon, drawn in one colour on a square `size` wide. */
-export function Icon({
+/**
+ * One Material icon, drawn in one colour on a square `size` wide. Memoised: an icon's few props rarely change when
+ * what holds it renders again (a tab bar draws six on every switch), and its paths are costly to draw on the web.
+ */
+export const Icon = memo(function Icon({
   name,
   size = 24,
   color = inkNavy,
@@ -55,7 +58,7 @@ export function Icon({
       ))}
     </Svg>
   );
-}
+});
 
 // Names that Paper's components ask for themselves, in its icon set's spelling.
 const paperNames: Readonly<Record<string, IconName>> = {

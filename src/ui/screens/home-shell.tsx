@@ -15,16 +15,15 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, memo, type ReactNode, useCallback, useDeferredValue } from 'react';
 import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+  type ComponentType,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+} from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FinanceScreen } from './finance-screen';
@@ -173,9 +172,7 @@ const HomeTabs = memo(function HomeTabs({
         tabBarButton: Platform.OS === 'web' ? WebTabButton : undefined,
         tabBarAccessibilityLabel: tabs[route.name].label,
         tabBarLabel: ({ focused, color }) => (
-          <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
-            {tabs[route.name].label}
-          </Text>
+          <TabLabel text={tabs[route.name].label} focused={focused} color={color} />
         ),
         tabBarIcon: ({ focused, color, size }) => (
           <Icon
@@ -193,24 +190,57 @@ const HomeTabs = memo(function HomeTabs({
   );
 });
 
+// Memoised: the bar draws every label on each switch, and only two of them change.
+const TabLabel = memo(function TabLabel({
+  text,
+  focused,
+  color,
+}: {
+  text: string;
+  focused: boolean;
+  color: string;
+}) {
+  return (
+    <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+});
+
 /**
- * A tab's button on the web, drawn once per change: the same element, role and state as the navigator's own,
- * without its press animation or its link. Tabs have no addresses of their own, so the link led nowhere new.
+ * A tab's button on the web: the same element, role and state as the navigator's own, pressed with a click, Enter
+ * or Space. It keeps no state of its own: the navigator's button (a pressable) rendered itself again as the pointer
+ * came over it, went down on it and moved the focus to it, and animated its opacity from 1 to 1 by script after
+ * every press, all in the way of the tab switch itself. Tabs have no addresses of their own, so its link led
+ * nowhere new either.
  */
 function WebTabButton({
   href: _href,
   pressOpacity: _pressOpacity,
   hoverEffect: _hoverEffect,
   android_ripple: _androidRipple,
+  onLongPress: _onLongPress,
   ref: _ref,
+  onPress,
   style,
   children,
   ...rest
 }: BottomTabBarButtonProps) {
+  // Handlers of the page's own events, which React Native's view types do not list.
+  const pageEvents = {
+    onClick: onPress,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      // The bar's handler reads nothing of the event.
+      onPress?.(event as never);
+    },
+  };
   return (
-    <Pressable {...rest} style={[styles.webTabButton, style]}>
+    <View {...rest} {...pageEvents} focusable style={[styles.webTabButton, style]}>
       {children}
-    </Pressable>
+    </View>
   );
 }
 
@@ -286,5 +316,6 @@ const styles = StyleSheet.create({
     web: { contentVisibility: 'hidden', visibility: 'hidden' } as ViewStyle,
     default: {},
   }),
-  webTabButton: { cursor: 'pointer' },
+  // A tap is a click at once: the page does not wait to see whether a second tap zooms it.
+  webTabButton: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });
