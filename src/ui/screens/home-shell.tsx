@@ -166,9 +166,7 @@ const HomeTabs = memo(function HomeTabs({
         // This bar's own unselected colour, a little lighter than the theme's 0.6.
         tabBarInactiveTintColor: tints.fadedInk(0.55),
         tabBarLabelPosition: 'below-icon',
-        // On the web the navigator's own button runs a script-driven opacity animation on every press (from 1
-        // to 1, so nothing changes on screen) that renders the button again on each frame for 200 ms, in the way
-        // of the next press. The phones animate natively or ripple, and keep it.
+        // The phones keep the navigator's own button, which animates natively or ripples.
         tabBarButton: Platform.OS === 'web' ? WebTabButton : undefined,
         tabBarAccessibilityLabel: tabs[route.name].label,
         tabBarLabel: ({ focused, color }) => (
