@@ -2,7 +2,7 @@
 // huge; texts with lone surrogates, emoji, zero-width and right-to-left marks; numbers as the literals the
 // reader keeps apart (1e308, -0, 1e-7, whole numbers beyond a double's precision). Raw text rather than JS
 // objects, because JSON.stringify can write neither -0 nor a 40-digit whole number.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { textForm } from '@/data/json-text';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';

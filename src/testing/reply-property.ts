@@ -1,7 +1,7 @@
 // Runs a property over generated replies, each on a freshly rendered screen: fixed seed, bounded runs. fast-check
 // prints the seed and the smallest failing reply; keep that reply as a plain case in the test's table.
 import { cleanup, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { shownTexts } from './render';
 
