@@ -42,7 +42,7 @@ const hugeTexts = [
   '\u200b'.repeat(50_000),
 ];
 
-export const oddText: fc.Arbitrary<string> = fc.oneof(
+const oddText: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: fc.constant('') },
   {
     weight: 6,
@@ -105,7 +105,7 @@ export function member(typed: fc.Arbitrary<string>): fc.Arbitrary<string> {
 }
 
 /** A JSON object of these members, each of them possibly absent. */
-export function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
+function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
   return fc.record(members, { requiredKeys: [] }).map(
     (record) =>
       `{${Object.entries(record)

@@ -36,7 +36,7 @@ export async function forEachReply<T>(
 const crashWords = /^(TypeError|RangeError|URIError|SyntaxError|ReferenceError|Error)\b|\[object /;
 
 /** The screen shows something, and none of it is a raw JavaScript failure. */
-export function expectNoCrashOnScreen(): void {
+function expectNoCrashOnScreen(): void {
   const texts = shownTexts();
   expect(texts.length).toBeGreaterThan(0);
   expect(texts.filter((text) => crashWords.test(text))).toEqual([]);

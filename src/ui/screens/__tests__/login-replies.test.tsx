@@ -1,4 +1,5 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { objectMember, optionalText } from '@/data/json-text';
 import type { HandymanUser } from '@/data/models';
@@ -17,7 +18,6 @@ import {
 import { forEachReply } from '@/testing/reply-property';
 import { LoginScreen } from '@/ui/screens/login-screen';
 import { ProfileScreen } from '@/ui/screens/profile-screen';
-import * as fc from 'fast-check';
 
 const unreadable = 'The service sent a reply the app could not read.';
 
