@@ -15,6 +15,14 @@ export class ApiException extends Error {
     super(message);
     this.name = 'ApiException';
   }
+
+  /**
+   * "ApiException: " and the message, an empty message too (Error's own form would then drop the colon), so a
+   * screen that takes that prefix off is left with the message alone.
+   */
+  override toString(): string {
+    return `ApiException: ${this.message}`;
+  }
 }
 
 export const tokenKey = 'handyman_token';

@@ -193,8 +193,12 @@ describe('ApiClient.post failure translation', () => {
     expect(String(error)).not.toContain('secret-token');
   });
 
-  it('gives ApiException a text form that the list screens can strip', () => {
-    expect(String(new ApiException('No jobs'))).toBe('ApiException: No jobs');
+  it.each([
+    ['No jobs', 'ApiException: No jobs'],
+    ['', 'ApiException: '],
+  ])('gives ApiException %p a text form that the list screens can strip', (message, text) => {
+    expect(String(new ApiException(message))).toBe(text);
+    expect(`${new ApiException(message)}`).toBe(text);
   });
 });
 

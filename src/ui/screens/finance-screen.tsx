@@ -110,7 +110,9 @@ function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints
     case 'waiting':
       return <WaitingView label="Loading" />;
     case 'failed':
-      return <FailureView text={listFailureText(future.error)} style={styles.failure} />;
+      return (
+        <FailureView text={listFailureText(future.error)} style={styles.failure} testID="finance-failure" />
+      );
     case 'done':
       return dashboardList(future.value, tints);
   }

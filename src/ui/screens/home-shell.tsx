@@ -32,6 +32,7 @@ import { OrdersScreen } from './orders-screen';
 import { ProfileScreen } from './profile-screen';
 
 import type { HandymanUser } from '@/data/models';
+import { wellFormed } from '@/data/percent-encoding';
 import { Icon, type IconName } from '@/ui/components/icons';
 import { useSnackbarClearance } from '@/ui/components/snackbar-host';
 import { useRepositories } from '@/ui/hooks/use-repositories';
@@ -74,7 +75,8 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
       // One screen per pattern: `/` opens Jobs. The other tabs get addresses of their own from this config,
       // which `getPathFromState` never gives out, so a tab switch leaves the address at `/`.
       Home: { path: '', screens: { Jobs: '' } },
-      OrderDetail: 'job/:orderId',
+      // The navigator percent-encodes the id with encodeURIComponent, which throws on a lone surrogate.
+      OrderDetail: { path: 'job/:orderId', stringify: { orderId: wellFormed } },
     },
   },
   getPathFromState(state, options) {

@@ -3,6 +3,7 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
+import { encodeUriComponent, percentEncode } from '@/data/percent-encoding';
 import {
   font,
   hitSlopFor,
@@ -18,13 +19,17 @@ import {
 export function phoneLink(customerNo: string | undefined): string | undefined {
   const dialable = (customerNo ?? '').replace(/[^0-9+*#]/g, '');
   // "#" would start the address's fragment and be dropped by the dialer.
-  return dialable === '' ? undefined : `tel:${dialable.replaceAll('#', '%23')}`;
+  return dialable === '' ? undefined : `tel:${percentEncode(dialable, isDialMark)}`;
+}
+
+function isDialMark(code: number): boolean {
+  return code !== 0x23;
 }
 
 /** The address that opens `address` in the platform's maps app (a maps page on the web); none for a blank one. */
 export function mapsLink(address: string | undefined, os: string = Platform.OS): string | undefined {
   if (address === undefined || address.trim() === '') return undefined;
-  const query = encodeURIComponent(address);
+  const query = encodeUriComponent(address);
   switch (os) {
     case 'android':
       return `geo:0,0?q=${query}`;

@@ -108,7 +108,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const buildBody = (): ReactNode => {
     if (loading) return <WaitingView label="Loading job" spinnerTestID="job-loading" />;
     if (error !== undefined || order === undefined) {
-      return <FailureView text={error ?? ''} style={styles.centred} plain />;
+      return <FailureView text={error ?? ''} style={styles.centred} plain testID="job-failure" />;
     }
     return (
       <KeyboardAvoidingScrollView

@@ -6,7 +6,7 @@ import { HandymanOrder } from '@/data/models';
 import type { HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows';
 import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -69,6 +69,7 @@ describe('links', () => {
     ['+91 98765-43210', 'tel:+919876543210'],
     ['(080) 2345.6789', 'tel:08023456789'],
     ['*123#', 'tel:*123%23'],
+    ['98765 \ud800 43210', 'tel:9876543210'],
     ['call me', undefined],
     ['', undefined],
     [undefined, undefined],
@@ -82,6 +83,14 @@ describe('links', () => {
     ['web', 'https://www.google.com/maps/search/?api=1&query=4%20Lake%20Rd%2C%20Flat%20%232%20%26%20more'],
   ])('an address opens in the maps of %s', (os, link) => {
     expect(mapsLink('4 Lake Rd, Flat #2 & more', os)).toBe(link);
+  });
+
+  it.each([
+    ['android', 'geo:0,0?q=4%20Lake%20Rd%20%EF%BF%BD'],
+    ['ios', 'maps:?q=4%20Lake%20Rd%20%EF%BF%BD'],
+    ['web', 'https://www.google.com/maps/search/?api=1&query=4%20Lake%20Rd%20%EF%BF%BD'],
+  ])('an address with a lone surrogate opens in the maps of %s with U+FFFD in its place', (os, link) => {
+    expect(mapsLink('4 Lake Rd \ud800', os)).toBe(link);
   });
 
   it.each([[undefined], [''], ['  ']])('address %p opens nothing', (address) => {
@@ -302,6 +311,21 @@ describe('OrderDetailScreen', () => {
     const maps = Platform.select({ android: 'geo:0,0?q=4%20Lake%20Rd', ios: 'maps:?q=4%20Lake%20Rd' });
     expect(open.mock.calls).toEqual([['tel:+919876543210'], [maps]]);
     expect(view.queryAllByRole('link')).toHaveLength(2);
+    open.mockRestore();
+  });
+
+  it('shows an address with a lone surrogate as it came, and opens it in maps with U+FFFD in its place', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user } = await renderJob(
+      '7',
+      jsonText('{"error":false,"data":{"id":7,"address":"4 Lake Rd \\ud800"}}'),
+    );
+    await user.press(view.getByRole('link', { name: 'Address: 4 Lake Rd \ud800' }));
+    const maps = Platform.select({
+      android: 'geo:0,0?q=4%20Lake%20Rd%20%EF%BF%BD',
+      ios: 'maps:?q=4%20Lake%20Rd%20%EF%BF%BD',
+    });
+    expect(open.mock.calls).toEqual([[maps]]);
     open.mockRestore();
   });
 

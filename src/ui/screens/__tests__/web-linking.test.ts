@@ -33,6 +33,12 @@ describe('the web linking', () => {
     ['a job over Jobs', '/job/1041', withJob(0, '1041')],
     ['a job over Finance', '/job/7', withJob(1, '7')],
     ['a job whose id needs escaping', '/job/a%2Fb%20c', withJob(0, 'a/b c')],
+    ['a job whose id holds a lone surrogate', '/job/7%EF%BF%BD', withJob(0, '7\ud800')],
+    [
+      'a job whose id holds an emoji and a right-to-left mark',
+      '/job/%F0%9F%98%80%E2%80%8F',
+      withJob(0, '😀\u200f'),
+    ],
   ])('gives %s the address %s', (_, path, state) => {
     expect(pathOf(state)).toBe(path);
   });
