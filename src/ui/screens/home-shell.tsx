@@ -33,6 +33,7 @@ import { ProfileScreen } from './profile-screen';
 
 import type { HandymanUser } from '@/data/models';
 import { Icon, type IconName } from '@/ui/components/icons';
+import { ScreenErrorBoundary } from '@/ui/components/render-failure';
 import { useSnackbarClearance } from '@/ui/components/snackbar-host';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import type { HomeTabParamList, RootStackParamList } from '@/ui/navigation';
@@ -116,7 +117,11 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
         <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
         <Stack.Screen name="OrderDetail">
-          {({ route }) => <OrderDetailScreen orderId={route.params.orderId} />}
+          {({ route, navigation }) => (
+            <ScreenErrorBoundary onBack={() => navigation.goBack()}>
+              <OrderDetailScreen orderId={route.params.orderId} />
+            </ScreenErrorBoundary>
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
@@ -243,16 +248,23 @@ function WebTabButton({
 }
 
 // The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
-// again, which would otherwise render all three screens again, though nothing they show has changed.
+// again, which would otherwise render all three screens again, though nothing they show has changed. Each has its
+// own error boundary, so a tab that fails to render leaves the others and the tab bar working.
 const JobsTab = memo(function JobsTab() {
-  return <OrdersScreen />;
+  return (
+    <ScreenErrorBoundary>
+      <OrdersScreen />
+    </ScreenErrorBoundary>
+  );
 });
 
 const FinanceTab = memo(function FinanceTab() {
   return (
-    <BuiltNext>
-      <FinanceScreen />
-    </BuiltNext>
+    <ScreenErrorBoundary>
+      <BuiltNext>
+        <FinanceScreen />
+      </BuiltNext>
+    </ScreenErrorBoundary>
   );
 });
 
@@ -264,9 +276,11 @@ const ProfileTab = memo(function ProfileTab({
   logout: () => Promise<void>;
 }) {
   return (
-    <BuiltNext>
-      <ProfileScreen user={user} onLogout={() => void logout()} />
-    </BuiltNext>
+    <ScreenErrorBoundary>
+      <BuiltNext>
+        <ProfileScreen user={user} onLogout={() => void logout()} />
+      </BuiltNext>
+    </ScreenErrorBoundary>
   );
 });
 
