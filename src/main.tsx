@@ -146,7 +146,7 @@ function RootFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.root} onLayout={hideSplashOnce}>
       <PaperProvider theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')} settings={paperSettings}>
-        <RenderFailurePage onRetry={onRetry} />
+        <RenderFailurePage onRetry={onRetry} ownsStatusBar />
       </PaperProvider>
     </View>
   );

@@ -1,5 +1,6 @@
 // What a screen shows when it fails to render: one plain sentence and a way on, in place of a blank screen. The
 // screen's error boundary draws it; the failure goes to the console with the component stack that led to it.
+import { StatusBar } from 'expo-status-bar';
 import type { ErrorInfo, ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +9,7 @@ import { Button } from 'react-native-paper';
 import { FailureView } from './status-views';
 
 import {
+  appBarOverlayStyle,
   contentColumn,
   filledButtonProps,
   hitSlopFor,
@@ -25,11 +27,21 @@ export function logRenderFailure(error: unknown, info: ErrorInfo): void {
 
 /**
  * The page in place of a screen that failed to render: the sentence, read out as an alert as it appears, "Try
- * again" and, where the screen was pushed over a list, "Back to the list".
+ * again" and, where the screen was pushed over a list, "Back to the list". A page of its own (the root, the job
+ * page) gives the status bar dark icons over its light canvas; a tab leaves the bar to the tabs beside it.
  */
-export function RenderFailurePage({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+export function RenderFailurePage({
+  onRetry,
+  onBack,
+  ownsStatusBar = false,
+}: {
+  onRetry: () => void;
+  onBack?: () => void;
+  ownsStatusBar?: boolean;
+}) {
   return (
     <View style={styles.page} role="main" testID="render-failure">
+      {ownsStatusBar ? <StatusBar {...appBarOverlayStyle} /> : null}
       <View style={styles.column}>
         <FailureView text={renderFailureText} plain />
         <Button {...filledButtonProps} onPress={onRetry}>
@@ -57,7 +69,7 @@ export function RenderFailurePage({ onRetry, onBack }: { onRetry: () => void; on
  */
 export function ScreenErrorBoundary({ children, onBack }: { children: ReactNode; onBack?: () => void }) {
   const fallback = ({ resetErrorBoundary }: FallbackProps) => (
-    <RenderFailurePage onRetry={resetErrorBoundary} onBack={onBack} />
+    <RenderFailurePage onRetry={resetErrorBoundary} onBack={onBack} ownsStatusBar={onBack !== undefined} />
   );
   return (
     <ErrorBoundary fallbackRender={fallback} onError={logRenderFailure}>
