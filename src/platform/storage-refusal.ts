@@ -77,7 +77,7 @@ function rawText(error: unknown): string {
  * `error` as a StorageRefusedError when it names a failure of the browser's storage; otherwise `error` itself,
  * for a store whose other failures are not the browser's (the phones' key-value store).
  */
-export function storageFailure(error: unknown): unknown {
+function storageFailure(error: unknown): unknown {
   if (error instanceof StorageRefusedError) return error;
   const kind = storageFailureKind(error);
   return kind === undefined ? error : new StorageRefusedError(error, kind);
