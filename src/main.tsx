@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useState } from 'react';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,9 +17,10 @@ import {
 } from './home-shell-loader';
 import { startWindowMetrics } from './platform/window-metrics';
 import { paperSettings } from './ui/components/icons';
+import { logRenderFailure, RenderFailurePage } from './ui/components/render-failure';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
-import { RepositoriesProvider } from './ui/hooks/use-repositories';
+import { RepositoriesProvider, useRepositories } from './ui/hooks/use-repositories';
 import { startUpFailureText } from './ui/screens/error-text';
 import { LoginScreen } from './ui/screens/login-screen';
 import { buildHandymanTheme, loadFonts } from './ui/theme';
@@ -111,7 +113,48 @@ function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
 
   // Nothing of the app is drawn until the restore has finished.
   if (restored === null) return null;
-  return <HandymanApp initialUser={restored.user} initialNotice={restored.notice} />;
+  return <RecoverableApp restored={restored} />;
+}
+
+/**
+ * The root under its error boundary: a render error that no screen's own boundary holds (the sign-in form, the
+ * home shell's frame) shows the failure page instead of a blank app. "Try again" reads the stored session again
+ * and builds the root anew, so a handyman who has signed in since start-up comes back to the home shell.
+ */
+export function RecoverableApp({ restored }: { restored: RestoredSession }) {
+  const { auth } = useRepositories();
+  const [session, setSession] = useState(restored);
+  const fallback = ({ resetErrorBoundary }: FallbackProps) => (
+    <RootFailure
+      onRetry={async () => {
+        setSession(await restoreStoredSession(auth));
+        resetErrorBoundary();
+      }}
+    />
+  );
+  return (
+    <ErrorBoundary fallbackRender={fallback} onError={logRenderFailure}>
+      <HandymanApp initialUser={session.user} initialNotice={session.notice} />
+    </ErrorBoundary>
+  );
+}
+
+/** The failure page in the app's look, without the root it stands in for: its own theme, splash and first paint. */
+function RootFailure({ onRetry }: { onRetry: () => void }) {
+  const moreContrast = useMoreContrast();
+  useEffect(removeFirstPaint, []);
+  return (
+    <View style={styles.root} onLayout={hideSplashOnce}>
+      <PaperProvider theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')} settings={paperSettings}>
+        <RenderFailurePage onRetry={onRetry} ownsStatusBar />
+      </PaperProvider>
+    </View>
+  );
+}
+
+/** index.html's first paint, drawn over by the app's first frame by now, goes with it. */
+function removeFirstPaint(): void {
+  if (Platform.OS === 'web') document.getElementById('first-paint')?.remove();
 }
 
 /**
@@ -158,8 +201,7 @@ export function HandymanApp({
     if (Platform.OS !== 'web') return;
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
-    // index.html's first paint has been drawn over by now; it goes with the first frame.
-    document.getElementById('first-paint')?.remove();
+    removeFirstPaint();
   }, []);
 
   // The insets the platform already knows, so the first frame is laid out inside the safe area at once instead of

@@ -88,7 +88,7 @@ describe('restoreStoredSession', () => {
 
   it('says in plain words that the browser refused the storage', async () => {
     const auth = new AuthRepository();
-    const refusal = new StorageRefusedError(new Error('UnknownError: The user denied permission'));
+    const refusal = new StorageRefusedError(new Error('UnknownError: The user denied permission'), 'refused');
     jest.spyOn(auth, 'restoreSession').mockRejectedValue(refusal);
     expect(await restoreStoredSession(auth)).toEqual({ user: null, notice: storageRefusedText });
   });

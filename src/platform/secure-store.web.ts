@@ -1,5 +1,5 @@
 import type { KeyValueStore } from './key-value-store';
-import { translatingRefusals, StorageRefusedError, storageFailure } from './storage-refusal';
+import { StorageRefusedError, translatingFailures } from './storage-refusal';
 
 // The web has no protected store of its own. Values live in IndexedDB, sealed with AES-GCM under a key that
 // WebCrypto made non-extractable; the key is kept in the same database, as a CryptoKey object. localStorage is
@@ -14,8 +14,8 @@ import { translatingRefusals, StorageRefusedError, storageFailure } from './stor
 // site's Content-Security-Policy is for. Only the phone builds keep the key out of the app's files (Android
 // Keystore, iOS Keychain).
 //
-// A browser that refuses the storage (a frame on another site's page, a private window, a full quota)
-// fails every operation with StorageRefusedError.
+// Every failure of an operation is a StorageRefusedError saying what kind of failure it was (refused, full, broken
+// off, ...), with the browser's own words in its `detail`.
 
 const DATABASE_NAME = 'zentari-secure';
 const DATABASE_VERSION = 1;
@@ -97,7 +97,7 @@ function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     // Some private modes take IndexedDB away altogether.
     if (typeof indexedDB === 'undefined' || indexedDB === null) {
-      reject(new StorageRefusedError(new Error('This browser offers no IndexedDB')));
+      reject(new StorageRefusedError(new Error('This browser offers no IndexedDB'), 'refused'));
       return;
     }
     const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
@@ -105,8 +105,7 @@ function openDatabase(): Promise<IDBDatabase> {
       request.result.createObjectStore(STORE_NAME);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () =>
-      reject(storageFailure(request.error ?? new Error('The secure store could not be opened')));
+    request.onerror = () => reject(request.error ?? new Error('The secure store could not be opened'));
   });
 }
 
@@ -152,7 +151,11 @@ function transact<T>(
 }
 
 function transactionError(transaction: IDBTransaction): Error {
-  return transaction.error ?? new Error('A secure store transaction was aborted');
+  // No error of its own: the browser aborted the transaction (a closing connection, a page going away).
+  return (
+    transaction.error ??
+    new StorageRefusedError(new Error('A secure store transaction was aborted'), 'interrupted')
+  );
 }
 
 // The value's name is bound into each ciphertext, so a sealed value moved under another name fails to open.
@@ -162,15 +165,18 @@ function algorithm(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 
 /** Protected storage for secrets in the browser build. */
 export const secureStore: KeyValueStore = {
-  read: (name) => translatingRefusals(() => readValue(name)),
-  write: (name, value) => translatingRefusals(() => writeValue(name, value)),
-  remove: (name) => translatingRefusals(() => removeValue(name)),
+  read: (name) => translatingFailures(() => readValue(name)),
+  write: (name, value) => translatingFailures(() => writeValue(name, value)),
+  remove: (name) => translatingFailures(() => removeValue(name)),
 };
 
 async function readValue(name: string): Promise<string | null> {
   const { key, sealed } = await readSealed(await database(), name);
   if (sealed === undefined) return null;
-  if (key === undefined) throw new Error('The secure store holds a value but not the key that sealed it');
+  if (key === undefined) {
+    const lost = new Error('The secure store holds a value but not the key that sealed it');
+    throw new StorageRefusedError(lost, 'damaged');
+  }
   const plain = await crypto.subtle.decrypt(algorithm(name, new Uint8Array(sealed.iv)), key, sealed.data);
   return decoder.decode(plain);
 }

@@ -22,12 +22,12 @@ describe('a browser that refuses its storage', () => {
   const domError = (name: string, message: string) => Object.assign(new Error(message), { name });
 
   it.each([
-    ['read', 'getItem', domError('SecurityError', "Failed to read the 'localStorage' property")],
-    ['write', 'setItem', domError('QuotaExceededError', 'The quota has been exceeded.')],
-    ['remove', 'removeItem', domError('SecurityError', 'Access is denied for this document.')],
+    ['read', 'getItem', domError('SecurityError', "Failed to read the 'localStorage' property"), 'refused'],
+    ['write', 'setItem', domError('QuotaExceededError', 'The quota has been exceeded.'), 'full'],
+    ['remove', 'removeItem', domError('SecurityError', 'Access is denied for this document.'), 'refused'],
   ] as const)(
     'fails a %s with StorageRefusedError, keeping the browser error as its cause',
-    async (operation, method, error) => {
+    async (operation, method, error, kind) => {
       jest.spyOn(AsyncStorage, method).mockRejectedValueOnce(error);
       const attempt =
         operation === 'read'
@@ -41,6 +41,7 @@ describe('a browser that refuses its storage', () => {
       );
       expect(failure).toBeInstanceOf(StorageRefusedError);
       expect((failure as StorageRefusedError).cause).toBe(error);
+      expect(failure).toMatchObject({ kind, detail: `${error.name}: ${error.message}` });
     },
   );
 

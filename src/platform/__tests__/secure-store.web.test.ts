@@ -167,9 +167,10 @@ it('refuses a ciphertext moved under another name', async () => {
     db.close();
   }
   const failure = await store.read(TOKEN).catch((caught: unknown) => caught);
-  expect(failure).toMatchObject({ name: 'OperationError' });
-  // A value that does not open is no refusal of the browser's.
-  expect(failure).not.toBeInstanceOf(StorageRefusedError);
+  // A value that does not open is damaged storage, not a refusal of the browser's.
+  expect(failure).toBeInstanceOf(StorageRefusedError);
+  expect(failure).toMatchObject({ kind: 'damaged', cause: { name: 'OperationError' } });
+  expect((failure as { detail: string }).detail).toMatch(/^OperationError/);
 });
 
 describe('a browser that refuses its storage', () => {
@@ -202,7 +203,11 @@ describe('a browser that refuses its storage', () => {
             : store.remove(TOKEN);
       const failure = await failureOf(run());
       expect(failure).toBeInstanceOf(StorageRefusedError);
-      expect((failure as Error).cause).toBe(error);
+      expect(failure).toMatchObject({
+        kind: 'refused',
+        cause: error,
+        detail: 'UnknownError: The user denied permission to access the database.',
+      });
       await expect(run()).resolves.not.toThrow();
       expect(open).toHaveBeenCalledTimes(2);
     },
@@ -210,7 +215,9 @@ describe('a browser that refuses its storage', () => {
 
   it('fails with StorageRefusedError where the browser offers no IndexedDB', async () => {
     Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true, writable: true });
-    expect(await failureOf(store.write(TOKEN, 'tok'))).toBeInstanceOf(StorageRefusedError);
+    const failure = await failureOf(store.write(TOKEN, 'tok'));
+    expect(failure).toBeInstanceOf(StorageRefusedError);
+    expect(failure).toMatchObject({ kind: 'refused' });
   });
 
   it('fails a write over the quota with StorageRefusedError', async () => {
@@ -221,7 +228,31 @@ describe('a browser that refuses its storage', () => {
     });
     const failure = await failureOf(store.write(TOKEN, 'second'));
     expect(failure).toBeInstanceOf(StorageRefusedError);
-    expect((failure as Error).cause).toBe(quota);
+    expect(failure).toMatchObject({ kind: 'full', cause: quota });
+    await expect(store.read(TOKEN)).resolves.toBe('first');
+  });
+
+  it('fails an opening left by a newer build as outdated, keeping the browser words in detail', async () => {
+    const error = new DOMException(
+      'The requested version (1) is less than the existing version (2).',
+      'VersionError',
+    );
+    jest.spyOn(indexedDB, 'open').mockImplementationOnce(() => failingOpen(error));
+    const failure = await failureOf(store.read(TOKEN));
+    expect(failure).toBeInstanceOf(StorageRefusedError);
+    expect(failure).toMatchObject({ kind: 'outdated', detail: `VersionError: ${error.message}` });
+  });
+
+  it('fails a write whose transaction the browser aborts as interrupted, and keeps the value before it', async () => {
+    await store.write(TOKEN, 'first');
+    // The browser aborts the transaction itself (a closing connection): no error of the request's own.
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore) {
+      this.transaction.abort();
+      return {} as IDBRequest<IDBValidKey>;
+    });
+    const failure = await failureOf(store.write(TOKEN, 'second'));
+    expect(failure).toBeInstanceOf(StorageRefusedError);
+    expect(failure).toMatchObject({ kind: 'interrupted' });
     await expect(store.read(TOKEN)).resolves.toBe('first');
   });
 });

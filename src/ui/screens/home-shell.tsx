@@ -34,6 +34,7 @@ import { ProfileScreen } from './profile-screen';
 import type { HandymanUser } from '@/data/models';
 import { wellFormed } from '@/data/percent-encoding';
 import { Icon, type IconName } from '@/ui/components/icons';
+import { ScreenErrorBoundary } from '@/ui/components/render-failure';
 import { useSnackbarClearance } from '@/ui/components/snackbar-host';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import type { HomeTabParamList, RootStackParamList } from '@/ui/navigation';
@@ -118,7 +119,11 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
         <Stack.Screen name="Home">{() => <HomeTabs user={user} logout={logout} />}</Stack.Screen>
         <Stack.Screen name="OrderDetail">
-          {({ route }) => <OrderDetailScreen orderId={route.params.orderId} />}
+          {({ route, navigation }) => (
+            <ScreenErrorBoundary onBack={() => navigation.goBack()}>
+              <OrderDetailScreen orderId={route.params.orderId} />
+            </ScreenErrorBoundary>
+          )}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
@@ -245,16 +250,23 @@ function WebTabButton({
 }
 
 // The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
-// again, which would otherwise render all three screens again, though nothing they show has changed.
+// again, which would otherwise render all three screens again, though nothing they show has changed. Each has its
+// own error boundary, so a tab that fails to render leaves the others and the tab bar working.
 const JobsTab = memo(function JobsTab() {
-  return <OrdersScreen />;
+  return (
+    <ScreenErrorBoundary>
+      <OrdersScreen />
+    </ScreenErrorBoundary>
+  );
 });
 
 const FinanceTab = memo(function FinanceTab() {
   return (
-    <BuiltNext>
-      <FinanceScreen />
-    </BuiltNext>
+    <ScreenErrorBoundary>
+      <BuiltNext>
+        <FinanceScreen />
+      </BuiltNext>
+    </ScreenErrorBoundary>
   );
 });
 
@@ -266,9 +278,11 @@ const ProfileTab = memo(function ProfileTab({
   logout: () => Promise<void>;
 }) {
   return (
-    <BuiltNext>
-      <ProfileScreen user={user} onLogout={() => void logout()} />
-    </BuiltNext>
+    <ScreenErrorBoundary>
+      <BuiltNext>
+        <ProfileScreen user={user} onLogout={() => void logout()} />
+      </BuiltNext>
+    </ScreenErrorBoundary>
   );
 });
 

@@ -1,0 +1,97 @@
+// A render error that no screen's own boundary holds, in the sign-in form or in the home shell's frame, shows the
+// root's failure page instead of a blank app; "Try again" reads the stored session again and builds the root anew.
+import { screen as view } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { HandymanUser } from '@/data/models';
+import { AuthRepository } from '@/data/repositories';
+import { RecoverableApp } from '@/main';
+import { parseJson, type JsonObject } from '@/platform/json';
+import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import { renderFailureText } from '@/ui/components/render-failure';
+
+// The parts of the root that fail to render while their name is in here.
+const mockFaults = new Set<string>();
+
+/** `module` with `component` replaced by one that throws while `fault` is set, and renders the real one after. */
+function mockFailing(module: string, component: string, fault: string) {
+  const actual = jest.requireActual(module);
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    [component]: function Failing(props: object) {
+      if (mockFaults.has(fault)) throw new Error(`${fault} exploded`);
+      return createElement(actual[component], props);
+    },
+  };
+}
+
+jest.mock('@/ui/screens/login-screen', () =>
+  mockFailing('@/ui/screens/login-screen', 'LoginScreen', 'sign-in'),
+);
+jest.mock('@/ui/screens/home-shell', () => mockFailing('@/ui/screens/home-shell', 'HomeShell', 'shell'));
+
+const { client, transport } = scriptedClient(new EndpointTransport());
+const sam = HandymanUser.fromJson(
+  parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
+);
+
+let logged: jest.SpyInstance;
+let spoken: jest.SpyInstance;
+beforeEach(() => {
+  mockFaults.clear();
+  transport
+    .on('get_orders', () => json({ error: false, data: [{ id: 7, customer: 'Ana', status: 'pending' }] }))
+    .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
+});
+afterEach(() => {
+  // Nothing else went to the console: only the failure, in our line and in the renderer's report of it.
+  for (const call of logged.mock.calls) {
+    expect(call).toContainEqual(expect.objectContaining({ message: expect.stringMatching(/ exploded$/) }));
+  }
+  logged.mockRestore();
+  spoken.mockRestore();
+});
+
+describe('the root', () => {
+  it.each([
+    // A throw in the sign-in form; the handyman has signed in elsewhere by the time "Try again" is pressed.
+    ['sign-in', null, sam, '#7'],
+    // A throw in the home shell's frame; the session has been cleared by then.
+    ['shell', sam, null, 'Sign in to manage assigned jobs'],
+  ])(
+    'shows the failure page for a throw in the %s, and starts again from the stored session',
+    async (fault, atStart, storedLater, shownAfter) => {
+      mockFaults.add(fault);
+      const auth = new AuthRepository(client);
+      const restore = jest.spyOn(auth, 'restoreSession').mockResolvedValue(storedLater);
+      const { user } = await setup(<RecoverableApp restored={{ user: atStart }} />, {
+        client,
+        repositories: { auth },
+      });
+
+      expect(await view.findByText(renderFailureText)).toBeOnTheScreen();
+      expect(view.getByTestId('render-failure')).toHaveProp('role', 'main');
+      expect(view.queryByText('Back to the list')).toBeNull();
+      if (Platform.OS === 'ios') {
+        expect(spoken).toHaveBeenCalledWith(renderFailureText, { queue: true });
+      } else {
+        expect(view.getByText(renderFailureText)).toHaveProp('accessibilityLiveRegion', 'assertive');
+      }
+      expect(logged).toHaveBeenCalledWith(
+        'A screen failed to render:',
+        expect.objectContaining({ message: `${fault} exploded` }),
+        expect.stringContaining('Failing'),
+      );
+
+      mockFaults.clear();
+      await user.press(view.getByText('Try again'));
+      expect(await view.findByText(shownAfter)).toBeOnTheScreen();
+      expect(view.queryByText(renderFailureText)).toBeNull();
+      expect(restore).toHaveBeenCalledTimes(1);
+    },
+  );
+});

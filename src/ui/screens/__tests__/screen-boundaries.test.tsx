@@ -1,0 +1,152 @@
+// A screen that fails to render gives way to the failure page, alone: the other tabs, the tab bar and the list
+// behind the job page go on, and "Try again" builds the screen anew.
+import { screen as view, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { HandymanUser } from '@/data/models';
+import { parseJson, type JsonObject } from '@/platform/json';
+import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+import { renderFailureText } from '@/ui/components/render-failure';
+import { HomeShell } from '@/ui/screens/home-shell';
+
+// The screens that fail to render while their name is in here.
+const mockFaults = new Set<string>();
+
+/** `module` with `component` replaced by one that throws while `fault` is set, and renders the real one after. */
+function mockFailing(module: string, component: string, fault: string) {
+  const actual = jest.requireActual(module);
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    [component]: function Failing(props: object) {
+      if (mockFaults.has(fault)) throw new Error(`${fault} exploded`);
+      return createElement(actual[component], props);
+    },
+  };
+}
+
+jest.mock('@/ui/screens/orders-screen', () =>
+  mockFailing('@/ui/screens/orders-screen', 'OrdersScreen', 'Jobs'),
+);
+jest.mock('@/ui/screens/finance-screen', () =>
+  mockFailing('@/ui/screens/finance-screen', 'FinanceScreen', 'Finance'),
+);
+jest.mock('@/ui/screens/profile-screen', () =>
+  mockFailing('@/ui/screens/profile-screen', 'ProfileScreen', 'Profile'),
+);
+// The job page's card: a throw inside the page, below its own frame.
+jest.mock('@/ui/screens/order-detail-rows', () =>
+  mockFailing('@/ui/screens/order-detail-rows', 'DetailCard', 'Job'),
+);
+
+const { client, transport } = scriptedClient(new EndpointTransport());
+const sam = HandymanUser.fromJson(
+  parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
+);
+
+let logged: jest.SpyInstance;
+let spoken: jest.SpyInstance;
+beforeEach(() => {
+  mockFaults.clear();
+  transport.requests.length = 0;
+  transport
+    .on('get_orders', () => json({ error: false, data: [{ id: 7, customer: 'Ana', status: 'pending' }] }))
+    .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }))
+    .on('get_order_details', () =>
+      json({ error: false, data: { id: 7, customer: 'Ana', address: '4 Lake Rd', status: 'pending' } }),
+    );
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
+});
+afterEach(() => {
+  // Nothing else went to the console: only the failure, in our line and in the renderer's report of it.
+  for (const call of logged.mock.calls) {
+    expect(call).toContainEqual(expect.objectContaining({ message: expect.stringMatching(/ exploded$/) }));
+  }
+  logged.mockRestore();
+  spoken.mockRestore();
+});
+
+const tabs = ['Jobs', 'Finance', 'Profile'] as const;
+// One text that each tab shows once it has loaded.
+const tabText = { Jobs: '#7', Finance: '120.00', Profile: 'Logout' } as const;
+
+/** The failure was written to the console with the component stack down to the screen that threw. */
+function expectLogged(fault: string): void {
+  expect(logged).toHaveBeenCalledWith(
+    'A screen failed to render:',
+    expect.objectContaining({ message: `${fault} exploded` }),
+    expect.stringContaining('Failing'),
+  );
+}
+
+/** The failure page's sentence was told to a screen reader: by VoiceOver's announcement, or as an alert. */
+function expectToldOnce(): void {
+  if (Platform.OS === 'ios') {
+    expect(spoken.mock.calls.filter(([text]) => text === renderFailureText)).toHaveLength(1);
+  } else {
+    expect(view.getByText(renderFailureText).props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'assertive',
+    });
+  }
+}
+
+async function openShell() {
+  const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, { client });
+  return user;
+}
+
+describe('a tab that fails to render', () => {
+  it.each(tabs)(
+    '%s: shows the failure page in its place, the other tabs and the bar still work',
+    async (failing) => {
+      mockFaults.add(failing);
+      const user = await openShell();
+      await user.press(view.getByLabelText(failing));
+      const tab = within(view.getByTestId(`tab-${failing}`));
+      expect(await tab.findByText(renderFailureText)).toBeOnTheScreen();
+      expect(tab.getByText('Try again')).toBeOnTheScreen();
+      expect(tab.queryByText('Back to the list')).toBeNull();
+      expectToldOnce();
+      expectLogged(failing);
+
+      for (const other of tabs.filter((name) => name !== failing)) {
+        await user.press(view.getByLabelText(other));
+        expect(await view.findByText(tabText[other])).toBeOnTheScreen();
+        expect(view.queryByText(renderFailureText)).toBeNull();
+      }
+
+      // Once the fault is gone, "Try again" builds the tab anew and it loads.
+      mockFaults.delete(failing);
+      await user.press(view.getByLabelText(failing));
+      await user.press(view.getByText('Try again'));
+      expect(await view.findByText(tabText[failing])).toBeOnTheScreen();
+      expect(view.queryByText(renderFailureText)).toBeNull();
+    },
+  );
+});
+
+describe('a job page that fails to render', () => {
+  it('shows the failure page with a way back to the list, and builds the page anew on "Try again"', async () => {
+    mockFaults.add('Job');
+    const user = await openShell();
+    await user.press(await view.findByLabelText(/^Job #7/));
+    expect(await view.findByText(renderFailureText)).toBeOnTheScreen();
+    expectToldOnce();
+    expectLogged('Job');
+
+    await user.press(view.getByText('Back to the list'));
+    expect(await view.findByText('#7')).toBeOnTheScreen();
+    expect(view.queryByText(renderFailureText)).toBeNull();
+
+    await user.press(view.getByLabelText(/^Job #7/));
+    expect(await view.findByText(renderFailureText)).toBeOnTheScreen();
+    mockFaults.delete('Job');
+    await user.press(view.getByText('Try again'));
+    expect(await view.findByText('4 Lake Rd')).toBeOnTheScreen();
+    expect(view.getByText('Job #7')).toBeOnTheScreen();
+    expect(transport.endpoints().filter((endpoint) => endpoint === 'get_order_details')).toHaveLength(3);
+  });
+});
