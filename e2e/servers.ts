@@ -60,6 +60,16 @@ function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
   });
 }
 
+/** Whether `path` is a file to send, is no file (a page address), or cannot be looked at (ELOOP and the like). */
+function fileAt(path: string): 'file' | 'none' | 'unreadable' {
+  try {
+    return statSync(path).isFile() ? 'file' : 'none';
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'none' : 'unreadable';
+  }
+}
+
 export interface StaticSiteOptions {
   /** Sends `Cache-Control: no-store`, so that every visit fetches the files again (for timing start-up). */
   readonly noStore?: boolean;
@@ -117,8 +127,13 @@ export class StaticSite {
       response.writeHead(403).end();
       return;
     }
-    const servable = existsSync(file) && statSync(file).isFile() && file !== join(this.#root, '_headers');
-    if (!servable) file = join(this.#root, 'index.html');
+    const found = fileAt(file);
+    if (found === 'unreadable') {
+      // A link loop or a name too long: a file the build does not have, not the app's page.
+      response.writeHead(404).end();
+      return;
+    }
+    if (found === 'none' || file === join(this.#root, '_headers')) file = join(this.#root, 'index.html');
     const headers: Record<string, string> = {
       // Rules are matched on the lower-case path, as the demo service routes it.
       ...Object.fromEntries(headersFor(this.#headerRules, path.toLowerCase())),
@@ -128,7 +143,10 @@ export class StaticSite {
     if (!this.#options.gzip) {
       response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
+      else
+        createReadStream(file)
+          .once('error', () => response.destroy())
+          .pipe(response);
       return;
     }
     let entry = this.#cache.get(file);
