@@ -8,6 +8,8 @@ import {
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { busyMessage } from './errors';
+
 /** How long a client may take; one set for every listener, so that no address is more patient than another. */
 export interface TimeLimits {
   /** From the connection (or the end of the previous request) to the end of the request headers. */
@@ -92,7 +94,7 @@ export function limitedServer(handler: RequestListener, limits: ListenerLimits):
     },
     (request, response) => {
       if (connections.isOver(request.socket)) {
-        sendRefusal(response, 503, 'The service is busy. Try again in a moment.');
+        sendRefusal(response, 503, busyMessage);
       } else {
         handler(request, response);
       }
