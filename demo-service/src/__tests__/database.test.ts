@@ -260,7 +260,9 @@ describe('a database that another process holds', () => {
       expect((await service.post('get_orders', {}, { token })).status).toBe(200);
 
       holder.exec('ROLLBACK');
-      expect((await service.post('login', firstAccount)).status).toBe(200);
+      expect(
+        (await service.post('login', { email: firstAccount.email, password: firstAccount.password })).status,
+      ).toBe(200);
     } finally {
       await service.close();
     }
