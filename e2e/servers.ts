@@ -242,7 +242,14 @@ type Mode =
   | { readonly kind: 'script'; readonly script: Script };
 
 /**
- * The API origin the web build calls, on [::1]. It passes calls on to a demo service, answers with a chosen
+ * Where the API front listens. Not 127.0.0.1 or localhost, which the app rewrites to the Android emulator's
+ * address; not [::1], which a Content-Security-Policy cannot name, so that the build's policy names exactly this
+ * origin and no wildcard host. All of 127.0.0.0/8 is this machine's loopback.
+ */
+export const apiHost = '127.0.0.2';
+
+/**
+ * The API origin the web build calls, on `apiHost`. It passes calls on to a demo service, answers with a chosen
  * fault, or is switched off (the port closed, so connections are refused). It records every call it is sent.
  */
 export class ApiFront {
@@ -264,7 +271,7 @@ export class ApiFront {
   }
 
   get origin(): string {
-    return `http://[::1]:${this.#port}`;
+    return `http://${apiHost}:${this.#port}`;
   }
 
   /** Where calls go while in demo mode, such as "http://127.0.0.1:40123". */
@@ -273,7 +280,7 @@ export class ApiFront {
   }
 
   async start(port = 0): Promise<this> {
-    this.#port = await listen(this.#server, '::1', port);
+    this.#port = await listen(this.#server, apiHost, port);
     return this;
   }
 

@@ -46,7 +46,7 @@ function prepare(installed: 'before the lock file' | 'after the lock file') {
   at(join(project, 'node_modules', '.package-lock.json'), installed === 'after the lock file' ? 3000 : 1000);
   return spawnSync(process.execPath, [join(project, 'scripts', 'prepare-test.mjs')], {
     cwd: project,
-    env: { PATH: join(project, 'bin'), HOME: project },
+    env: { NODE_ENV: 'test', PATH: join(project, 'bin'), HOME: project },
     encoding: 'utf8',
   });
 }
