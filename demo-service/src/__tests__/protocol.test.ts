@@ -202,6 +202,8 @@ describe('addresses', () => {
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('cache-control')).toBe('no-store');
+    // The build's own headers go with its pages and files only, as the README says.
+    expect(reply.headers.get('content-security-policy')).toBeNull();
   });
 });
 
