@@ -16,7 +16,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashCodeSync } from '../demo-service/src/credentials';
 import { buildWeb, freePort, projectRoot } from '../e2e/build';
 import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo } from '../e2e/harness';
-import { ApiFront, StaticSite } from '../e2e/servers';
+import { ApiFront, StaticSite, apiHost } from '../e2e/servers';
 
 import { bundleMakeup } from './bundle-makeup';
 import {
@@ -324,8 +324,8 @@ async function main(): Promise<void> {
   );
   const interactiveBuild = join(work, 'bare-interactive');
   const appPort = await freePort('127.0.0.1');
-  const apiPort = await freePort('::1');
-  const apiOrigin = `http://[::1]:${apiPort}`;
+  const apiPort = await freePort(apiHost);
+  const apiOrigin = `http://${apiHost}:${apiPort}`;
 
   console.log(`Building the app and ${referenceBuilds.length + 1} bare Expo apps for the web ...`);
   try {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { buildWeb, freePort, projectRoot, runCommand } from './build';
 import { findChromium } from './harness';
+import { apiHost } from './servers';
 
 const artifacts = join(projectRoot, 'e2e-artifacts');
 const webDir = join(artifacts, 'web');
@@ -15,16 +16,15 @@ async function main(): Promise<number> {
   // Fail early, before the build, when there is no browser to run the journeys in.
   const chromiumPath = findChromium();
   const webPort = await freePort('127.0.0.1');
-  const apiPort = await freePort('::1').catch((error: unknown) => {
-    // The app rewrites 127.0.0.1 and localhost to the Android emulator's address, so its web build can reach a
-    // service on this machine only as [::1].
+  const apiPort = await freePort(apiHost).catch((error: unknown) => {
     throw new Error(
-      `The journeys need IPv6 loopback (::1), for the web build's API origin: ${String(error)}`,
+      `The journeys need the loopback address ${apiHost}, for the web build's API origin: ${String(error)}`,
     );
   });
-  console.log(`Building the web app for the API at http://[::1]:${apiPort} ...`);
+  const apiOrigin = `http://${apiHost}:${apiPort}`;
+  console.log(`Building the web app for the API at ${apiOrigin} ...`);
   const started = Date.now();
-  await buildWeb(webDir, `http://[::1]:${apiPort}`, { quiet: true });
+  await buildWeb(webDir, apiOrigin, { quiet: true });
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s; browser: ${chromiumPath}`);
 
   rmSync(screenshotDir, { recursive: true, force: true });

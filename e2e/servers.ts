@@ -60,6 +60,16 @@ function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
   });
 }
 
+/** Whether `path` is a file to send, is no file (a page address), or cannot be looked at (ELOOP and the like). */
+function fileAt(path: string): 'file' | 'none' | 'unreadable' {
+  try {
+    return statSync(path).isFile() ? 'file' : 'none';
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR' ? 'none' : 'unreadable';
+  }
+}
+
 export interface StaticSiteOptions {
   /** Sends `Cache-Control: no-store`, so that every visit fetches the files again (for timing start-up). */
   readonly noStore?: boolean;
@@ -117,8 +127,13 @@ export class StaticSite {
       response.writeHead(403).end();
       return;
     }
-    const servable = existsSync(file) && statSync(file).isFile() && file !== join(this.#root, '_headers');
-    if (!servable) file = join(this.#root, 'index.html');
+    const found = fileAt(file);
+    if (found === 'unreadable') {
+      // A link loop or a name too long: a file the build does not have, not the app's page.
+      response.writeHead(404).end();
+      return;
+    }
+    if (found === 'none' || file === join(this.#root, '_headers')) file = join(this.#root, 'index.html');
     const headers: Record<string, string> = {
       // Rules are matched on the lower-case path, as the demo service routes it.
       ...Object.fromEntries(headersFor(this.#headerRules, path.toLowerCase())),
@@ -128,7 +143,10 @@ export class StaticSite {
     if (!this.#options.gzip) {
       response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
+      else
+        createReadStream(file)
+          .once('error', () => response.destroy())
+          .pipe(response);
       return;
     }
     let entry = this.#cache.get(file);
@@ -224,7 +242,14 @@ type Mode =
   | { readonly kind: 'script'; readonly script: Script };
 
 /**
- * The API origin the web build calls, on [::1]. It passes calls on to a demo service, answers with a chosen
+ * Where the API front listens. Not 127.0.0.1 or localhost, which the app rewrites to the Android emulator's
+ * address; not [::1], which a Content-Security-Policy cannot name, so that the build's policy names exactly this
+ * origin and no wildcard host. All of 127.0.0.0/8 is this machine's loopback.
+ */
+export const apiHost = '127.0.0.2';
+
+/**
+ * The API origin the web build calls, on `apiHost`. It passes calls on to a demo service, answers with a chosen
  * fault, or is switched off (the port closed, so connections are refused). It records every call it is sent.
  */
 export class ApiFront {
@@ -246,7 +271,7 @@ export class ApiFront {
   }
 
   get origin(): string {
-    return `http://[::1]:${this.#port}`;
+    return `http://${apiHost}:${this.#port}`;
   }
 
   /** Where calls go while in demo mode, such as "http://127.0.0.1:40123". */
@@ -255,7 +280,7 @@ export class ApiFront {
   }
 
   async start(port = 0): Promise<this> {
-    this.#port = await listen(this.#server, '::1', port);
+    this.#port = await listen(this.#server, apiHost, port);
     return this;
   }
 

@@ -1,4 +1,5 @@
 export const buildInputs: readonly string[];
+export function buildScripts(root: string): string[];
 export function webBuildSettings(
   port: number,
   demoAccount: { readonly email: string; readonly password: string },

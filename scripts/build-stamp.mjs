@@ -3,9 +3,12 @@
 // Only Node's own modules: `npm start` uses this before the project's packages are installed.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 
-/** Everything the web build is made from, relative to the project: the app's code and assets, its settings and the locked packages. */
+/**
+ * Everything the web build is made from, relative to the project: the app's code and assets, its settings and
+ * the locked packages. The build's own scripts are found from its imports (`buildScripts`).
+ */
 export const buildInputs = [
   'src',
   'assets',
@@ -20,10 +23,26 @@ export const buildInputs = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
-  'scripts/build-web.mjs',
-  'scripts/compress-web.mjs',
-  'scripts/site-headers.mjs',
 ];
+
+const buildScript = 'scripts/build-web.mjs';
+// The relative modules a script imports: `import … from './x.mjs'`, `export … from`, `import './x.mjs'`, `import('./x.mjs')`.
+const relativeImport = /(?:\bfrom|\bimport)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** The web build's script and every script it imports, at any depth, relative to the project. */
+export function buildScripts(root) {
+  const found = new Set();
+  const visit = (path) => {
+    const name = relative(root, path).split(sep).join('/');
+    if (found.has(name) || !existsSync(path)) return;
+    found.add(name);
+    for (const [, specifier] of readFileSync(path, 'utf8').matchAll(relativeImport)) {
+      visit(join(dirname(path), specifier));
+    }
+  };
+  visit(join(root, buildScript));
+  return [...found].sort();
+}
 
 // Written beside the build; a dot file, so the demo service never serves it.
 const stampName = '.built-from';
@@ -53,7 +72,7 @@ export function buildFingerprint(root, settings) {
     // The path goes in with the content, so that a renamed or moved file changes the digest too.
     hash.update(`\0${relative(root, path).split(sep).join('/')}\0`).update(readFileSync(path));
   };
-  for (const input of buildInputs) add(join(root, input));
+  for (const input of [...buildInputs, ...buildScripts(root)]) add(join(root, input));
   return hash.digest('hex');
 }
 

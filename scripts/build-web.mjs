@@ -16,7 +16,7 @@ import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { addCompileHints } from './compile-hints.mjs';
-import { compressBuild } from './compress-web.mjs';
+import { compressBuild, refuseLinks } from './compress-web.mjs';
 import { writeSiteHeaders } from './site-headers.mjs';
 
 const cli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
@@ -74,6 +74,12 @@ const child = spawn(
 );
 child.once('exit', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
+  try {
+    refuseLinks(outputDir);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
   // The copies are made last, from the files as they are served.
   nameFiles();
   // The policy hashes index.html's inline scripts, so it is written once the page is final. A new Expo project

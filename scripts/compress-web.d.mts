@@ -9,3 +9,7 @@ export interface CompressedTotals {
 export function compressBuild(dir: string): CompressedTotals;
 
 export function filesUnder(dir: string): string[];
+
+export function linksUnder(dir: string): string[];
+
+export function refuseLinks(dir: string): void;

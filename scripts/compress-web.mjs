@@ -1,20 +1,59 @@
 // Precompresses a web build in place: beside each text file and font worth it, a .br (brotli at its highest
 // quality) and a .gz (gzip -9). The demo service sends these as they are to a browser that takes them, so no
 // request pays for compression, and the strongest settings cost nothing at serving time.
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = /\.(html|js|css|json|svg|txt|ttf|otf|ico|wasm)$/i;
 // Below this a compressed copy saves less than a network packet.
 const minBytes = 1024;
 
-/** Every file under `dir`, at any depth. */
+/**
+ * Every regular file under `dir`, at any depth. Symbolic links are never followed: one could lead out of the
+ * build, and its target would be copied in as a regular file (`linksUnder` finds them).
+ */
 export function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    const stat = lstatSync(path);
+    if (stat.isDirectory()) return filesUnder(path);
+    return stat.isFile() ? [path] : [];
   });
+}
+
+/** Every symbolic link under `dir`, at any depth, as "<path in dir> -> <target>". */
+export function linksUnder(dir, base = dir) {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      const stat = lstatSync(path);
+      if (stat.isSymbolicLink()) return [`${relative(base, path)} -> ${readlinkSync(path)}`];
+      return stat.isDirectory() ? linksUnder(path, base) : [];
+    });
+}
+
+/**
+ * Stops a build whose output holds a symbolic link (copied from public/, most likely): a static host serves
+ * what it points at, which may be any file of the machine the site is deployed from.
+ */
+export function refuseLinks(dir) {
+  const links = linksUnder(dir);
+  if (links.length === 0) return;
+  throw new Error(
+    `The web build in ${dir} holds symbolic links, which a host would follow out of the site:\n` +
+      links.map((link) => `  ${link}\n`).join('') +
+      'Put the files themselves in their place (in public/, for files copied from there).',
+  );
 }
 
 /** Writes the .br and .gz of every file in `dir` that shrinks by compression; returns the byte counts. */

@@ -34,13 +34,13 @@ function sha256(text) {
 
 /**
  * The API origin as a source of the policy. A policy has no way to name an IPv6 address (a browser drops
- * `http://[::1]:8787` as invalid), so such an origin is let in as any host on its scheme and port, the closest a
- * policy can say; such builds talk to a service on this machine's loopback (`npm start`, the browser tests).
+ * `http://[::1]:8787` as invalid), and any wider source would let the page send to other hosts; so a build for
+ * such an origin lets in only its own origin ('self'), and is opened at the origin it calls (`npm start` serves
+ * the page and the API together at `http://[::1]:<port>/`).
  */
 export function connectSource(apiOrigin) {
   const url = new URL(apiOrigin);
-  if (!url.hostname.startsWith('[')) return url.origin;
-  return `${url.protocol}//*${url.port ? `:${url.port}` : ''}`;
+  return url.hostname.startsWith('[') ? "'self'" : url.origin;
 }
 
 /** The hashes of the page's inline `<tag>` elements (those with content and, for scripts, no src). */

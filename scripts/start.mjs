@@ -177,8 +177,8 @@ async function main() {
     return stop(code);
   }
 
-  // The web build calls the service at [::1], and the page itself is opened at localhost: a second origin,
-  // which the service allows by CORS.
+  // The web build calls the service at [::1], so the page is opened there too: its policy lets it call its
+  // own origin only (a policy cannot name an IPv6 address).
   const buildEnv = webBuildSettings(port, demoAccounts[0]);
   const fingerprint = buildFingerprint(root, buildEnv);
   if (buildIsCurrent(webRoot, fingerprint)) {
@@ -198,7 +198,7 @@ async function main() {
   const service = await startDemoService(port, true);
   if (!service) return undefined;
   console.log('\nZentari handyman is running.\n');
-  console.log(`  Open        http://localhost:${port}/\n`);
+  console.log(`  Open        http://[::1]:${port}/\n`);
   printSignIns(demoAccounts, service.openJobs);
   console.log('\n  Ctrl-C stops it.\n');
   return undefined;

@@ -145,10 +145,23 @@ export function migrate(db: Db, now: Date, target = latestSchemaVersion): void {
   }
 }
 
+/**
+ * How long a statement waits for a lock that another connection holds. The driver is synchronous, so the wait
+ * holds up every request of the service: it is kept short, and a request that runs out of it is told that the
+ * service is busy.
+ */
+const busyTimeoutMs = 200;
+
+/** Whether `error` is SQLite giving up on a lock another connection holds. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return db;
 }

@@ -12,6 +12,9 @@ export class ServiceError extends Error {
   }
 }
 
+/** What the service says when it cannot take a request now (too many connections, its database held). */
+export const busyMessage = 'The service is busy. Try again in a moment.';
+
 export const badRequest = (message: string): ServiceError => new ServiceError(400, message);
 export const unauthorized = (message: string): ServiceError => new ServiceError(401, message);
 export const notFound = (message: string): ServiceError => new ServiceError(404, message);

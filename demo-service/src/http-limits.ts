@@ -8,6 +8,8 @@ import {
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { busyMessage } from './errors';
+
 /** How long a client may take; one set for every listener, so that no address is more patient than another. */
 export interface TimeLimits {
   /** From the connection (or the end of the previous request) to the end of the request headers. */
@@ -92,13 +94,17 @@ export function limitedServer(handler: RequestListener, limits: ListenerLimits):
     },
     (request, response) => {
       if (connections.isOver(request.socket)) {
-        sendRefusal(response, 503, 'The service is busy. Try again in a moment.');
+        sendRefusal(response, 503, busyMessage);
       } else {
         handler(request, response);
       }
     },
   );
   server.on('connection', (socket: Socket) => connections.admit(socket));
+  // Node hands CONNECT (a proxy's tunnel) to its own event, and closes the connection unanswered without it.
+  server.on('connect', (_request, socket: Duplex) =>
+    writeRefusal(socket, 405, 'The service takes no CONNECT requests.', ['Allow: GET, HEAD, POST']),
+  );
   server.on('checkExpectation', (_request, response) =>
     sendRefusal(response, 417, "The request's Expect header cannot be met."),
   );
@@ -135,19 +141,27 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
   const pending = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !pending?.headersSent) {
     const { status, message } = refusalFor(error.code);
-    const body = JSON.stringify({ error: true, message });
-    socket.write(
-      [
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-        'Content-Type: application/json; charset=utf-8',
-        `Content-Length: ${Buffer.byteLength(body)}`,
-        'X-Content-Type-Options: nosniff',
-        'Cache-Control: no-store',
-        'Connection: close',
-        '',
-        body,
-      ].join('\r\n'),
-    );
+    writeRefusal(socket, status, message);
+  } else {
+    socket.destroy();
   }
+}
+
+/** The envelope written straight to a connection that Node's HTTP server does not answer itself; then closes it. */
+function writeRefusal(socket: Duplex, status: number, message: string, extraHeaders: string[] = []): void {
+  const body = JSON.stringify({ error: true, message });
+  socket.write(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      'Cache-Control: no-store',
+      ...extraHeaders,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
   socket.destroy();
 }

@@ -79,7 +79,8 @@ async function main(): Promise<void> {
     process.send({ type: 'ready', port: listening.port, origins: listening.origins, openJobs });
   } else {
     console.log(`Zentari demo service on ${listening.origins.join(' and ')}`);
-    if (webRoot) console.log(`Web app: http://localhost:${listening.port}/`);
+    // The web build made by `npm start` calls [::1], and may call only the origin it is opened at.
+    if (webRoot) console.log(`Web app: http://[::1]:${listening.port}/`);
     for (const account of demoAccounts) console.log(`Sign in as ${account.email} / ${account.password}`);
     for (const job of openJobs)
       console.log(`  ${job.email}: job #${job.orderId} (${job.status}), code ${job.otp}`);

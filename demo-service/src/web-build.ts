@@ -51,6 +51,12 @@ export function readHeaderRules(webRoot: string): HeaderRule[] {
       const where = `${path}, line ${index + 1}`;
       if (!/^\s/.test(line)) {
         if (!text.startsWith('/')) throw new Error(`${where}: a path must start with "/", not "${text}".`);
+        // Placeholders and splats inside a path are other hosts' syntax; such a rule would never match here.
+        if (/(^|\/):/.test(text) || text.slice(0, -1).includes('*')) {
+          throw new Error(
+            `${where}: "${text}" is not a pattern this service matches: a path, or a path ending in "*" (no ":name", no "*" before the end).`,
+          );
+        }
         rules.push({ pattern: text.toLowerCase(), headers: [] });
         return;
       }
@@ -58,6 +64,13 @@ export function readHeaderRules(webRoot: string): HeaderRule[] {
       if (!header) throw new Error(`${where}: not a header ("Name: value"): "${text}".`);
       const rule = rules.at(-1);
       if (!rule) throw new Error(`${where}: a header comes before any path.`);
+      const unsendable = /[^\t\x20-\x7e\x80-\xff]/.exec(header[2]);
+      if (unsendable) {
+        const code = unsendable[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+        throw new Error(
+          `${where}: the value of ${header[1]} holds U+${code}, a character no header may carry.`,
+        );
+      }
       rule.headers.push([header[1], header[2]]);
     });
   return rules;

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 
 import {
   buildFingerprint,
+  buildScripts,
   buildIsCurrent,
   clearBuildStamp,
   stampBuild,
@@ -30,6 +31,14 @@ beforeEach(() => {
   write('README.md', '# Zentari');
   write('demo-data/zentari-demo.sqlite', 'SQLite format 3');
   write('dist/index.html', '<!doctype html>');
+  // The build's script, what it imports (directly and through another), and a script it does not use.
+  write(
+    'scripts/build-web.mjs',
+    "import { spawn } from 'node:child_process';\nimport { a } from './steps/a.mjs';\n",
+  );
+  write('scripts/steps/a.mjs', "export { b as a } from '../b.mjs';\n");
+  write('scripts/b.mjs', 'export const b = 1;\n');
+  write('scripts/gen-icons.mjs', 'export {};\n');
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -56,6 +65,10 @@ it.each<[string, () => { port?: number; account?: typeof account } | void]>([
   ['nothing changes', () => undefined],
   ['a file outside what the build is made from changes', () => write('README.md', '# Zentari, again')],
   ['the demo data change', () => write('demo-data/zentari-demo.sqlite', 'SQLite format 3, more rows')],
+  [
+    'a script the build does not import changes',
+    () => write('scripts/gen-icons.mjs', 'export const x = 1;\n'),
+  ],
   ['the build itself is written anew', () => write('dist/index.html', '<!doctype html><p>')],
 ])('reuses the build when %s', (_case, change) => {
   expect(reusedAfter(change)).toBe(true);
@@ -74,6 +87,9 @@ it.each<[string, () => { port?: number; account?: typeof account } | void]>([
   ['a file under public/ is removed', () => rmSync(join(root, 'public/robots.txt'))],
   ['a file of the app changes', () => write('src/main.tsx', 'export const x = 1;')],
   ['the lock file changes', () => write('package-lock.json', '{"lockfileVersion": 3}')],
+  ['the build script changes', () => write('scripts/build-web.mjs', "import './steps/a.mjs';\n")],
+  ['a script the build imports changes', () => write('scripts/steps/a.mjs', "export * from '../b.mjs';\n")],
+  ['a script imported by one of those changes', () => write('scripts/b.mjs', 'export const b = 2;\n')],
 ])('builds again when %s', (_case, change) => {
   expect(reusedAfter(change)).toBe(false);
 });
@@ -89,4 +105,15 @@ it('builds again when the build has no stamp or no page', () => {
   stampBuild(webRoot, fingerprint);
   rmSync(join(webRoot, 'index.html'));
   expect(buildIsCurrent(webRoot, fingerprint)).toBe(false);
+});
+
+it("takes the web build's own scripts from its imports", () => {
+  expect(buildScripts(root)).toEqual(['scripts/b.mjs', 'scripts/build-web.mjs', 'scripts/steps/a.mjs']);
+  // The project's own build, as it stands: every step it runs after the export.
+  expect(buildScripts(join(__dirname, '..', '..'))).toEqual([
+    'scripts/build-web.mjs',
+    'scripts/compile-hints.mjs',
+    'scripts/compress-web.mjs',
+    'scripts/site-headers.mjs',
+  ]);
 });

@@ -101,11 +101,21 @@ describe('the API origin', () => {
   it.each([
     ['https://api.zentari.example', 'https://api.zentari.example'],
     ['http://127.0.0.2:9000', 'http://127.0.0.2:9000'],
-    // A policy cannot name an IPv6 address: any host on that scheme and port.
-    ['http://[::1]:8787', 'http://*:8787'],
-    ['http://[::1]', 'http://*'],
+    // A policy cannot name an IPv6 address, and no wider source is safe: the page is opened at that origin.
+    ['http://[::1]:8787', "'self'"],
+    ['http://[::1]', "'self'"],
   ])('%s is let in as %s', (origin, source) => {
     expect(connectSource(origin)).toBe(source);
+  });
+
+  it.each([
+    ['http://[::1]:8787', "connect-src 'self';"],
+    ['http://127.0.0.2:9000', "connect-src 'self' http://127.0.0.2:9000;"],
+    ['https://api.zentari.example', "connect-src 'self' https://api.zentari.example;"],
+  ])('names no wildcard host for %s', (origin, directive) => {
+    const policy = contentSecurityPolicy('<script>start()</script>', origin);
+    expect(`${policy};`).toContain(directive);
+    expect(policy).not.toContain('*');
   });
 });
 

@@ -6,6 +6,8 @@ import { houseBoltPaths } from '@/ui/components/brand-mark-geometry';
 import { iconPaths } from '@/ui/components/icon-paths';
 import { contrastTints } from '@/ui/theme/contrast';
 import { brandTeal, darkTeal, deepTeal, mintCanvas, white } from '@/ui/theme/palette';
+import type { Gradient } from '@/ui/theme/surfaces';
+import { loginBackdropGradient } from '@/ui/theme/surfaces';
 
 // index.html draws the sign-in screen's backdrop and island with the brand mark before the JavaScript runs, or
 // with a stored session the Jobs header band and the tab bar; what it draws must be what the app draws next (the
@@ -128,5 +130,80 @@ describe("index.html's session script", () => {
 
   it('still draws the signed-in frame in a build that has not named the shell file', () => {
     expect(run('{"id":7}', '')).toEqual({ firstPaint: 'home', preloads: [] });
+  });
+});
+
+describe("index.html's gradient angles", () => {
+  // The first of its inline scripts: the one that sets the angles, before any element is drawn.
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
+  const bandHeight = Number(/#first-paint-band \{[^}]*height: (\d+)px;/.exec(page)![1]);
+
+  /** Runs the script in a window of `width` by `height`; gives the angles it set and the window's resize. */
+  function run(width: number, height: number) {
+    const properties = new Map<string, string>();
+    const listeners = new Map<string, () => void>();
+    const window = {
+      innerWidth: width,
+      innerHeight: height,
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    };
+    const document = {
+      documentElement: {
+        style: { setProperty: (name: string, value: string) => properties.set(name, value) },
+      },
+    };
+    new Function('document', 'window', script)(document, window);
+    const angles = () => ({
+      backdrop: properties.get('--backdrop-angle'),
+      band: properties.get('--band-angle'),
+    });
+    const resize = (w: number, h: number) => {
+      window.innerWidth = w;
+      window.innerHeight = h;
+      listeners.get('resize')?.();
+      return angles();
+    };
+    return { angles: angles(), resize };
+  }
+
+  /**
+   * The CSS angle of the app's gradient over a `width` by `height` box: the app draws it in the box's own units,
+   * from its start to its end point, with the colour bands at right angles to that line. A CSS angle runs
+   * clockwise from "to top".
+   */
+  function appAngle(gradient: Gradient, width: number, height: number): number {
+    const dx = (gradient.end.x - gradient.start.x) * width;
+    const dy = (gradient.end.y - gradient.start.y) * height;
+    return (Math.atan2(dx, -dy) * 180) / Math.PI;
+  }
+
+  const degrees = (angle: string | undefined) => {
+    expect(angle).toMatch(/^-?[\d.]+deg$/);
+    return parseFloat(angle!);
+  };
+
+  it.each([
+    ['a phone held upright', 390, 844],
+    ['a wide desktop window', 1440, 900],
+    ['a square window', 700, 700],
+  ])("runs the backdrop and the band as the app's gradients run in %s", (_case, width, height) => {
+    const { angles } = run(width, height);
+
+    expect(degrees(angles.backdrop)).toBeCloseTo(appAngle(loginBackdropGradient, width, height), 3);
+    expect(degrees(angles.band)).toBeCloseTo(
+      appAngle(contrastTints('standard').bandGradient, width, bandHeight),
+      3,
+    );
+  });
+
+  it('follows the window when it is resized', () => {
+    const { resize } = run(390, 844);
+    const turned = resize(844, 390);
+
+    expect(degrees(turned.backdrop)).toBeCloseTo(appAngle(loginBackdropGradient, 844, 390), 3);
+    expect(degrees(turned.band)).toBeCloseTo(
+      appAngle(contrastTints('standard').bandGradient, 844, bandHeight),
+      3,
+    );
   });
 });

@@ -10,7 +10,7 @@ import { codeMatches } from '../credentials';
 import { latestSchemaVersion, migrate, openDatabase } from '../database';
 import { customerCodes, demoAccounts, openJobCodes } from '../seed';
 
-import { webOrigin } from './harness';
+import { firstAccount, startService, webOrigin } from './harness';
 
 let dir: string;
 let dbPath: string;
@@ -238,4 +238,33 @@ it('refuses a database from a newer version of the service', async () => {
   expect(() => createDemoService({ dbPath, allowedOrigins: [webOrigin] })).toThrow(
     `schema version 99, newer than this service knows (${latestSchemaVersion}). Delete the demo-data folder`,
   );
+});
+
+describe('a database that another process holds', () => {
+  it('is answered as busy at once, reads still served, and writes taken again once it is let go', async () => {
+    const service = await startService();
+    try {
+      const token = service.sessionFor();
+      const holder = service.db();
+      holder.exec('BEGIN IMMEDIATE');
+
+      const started = performance.now();
+      const refused = await service.post('login', {
+        email: firstAccount.email,
+        password: firstAccount.password,
+      });
+      // Not a speed goal: the guard against the whole service stopping for seconds on every write.
+      expect(performance.now() - started).toBeLessThan(1500);
+      expect(refused.status).toBe(503);
+      expect(refused.body).toEqual({ error: true, message: 'The service is busy. Try again in a moment.' });
+      expect((await service.post('get_orders', {}, { token })).status).toBe(200);
+
+      holder.exec('ROLLBACK');
+      expect(
+        (await service.post('login', { email: firstAccount.email, password: firstAccount.password })).status,
+      ).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
 });

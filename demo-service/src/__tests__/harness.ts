@@ -23,7 +23,7 @@ export const hashedBundle = {
 };
 export const [firstAccount, secondAccount] = demoAccounts;
 
-/** The test web build's headers file, as the build writes one: every file's headers, then a rule of its own. */
+/** The test web build's headers file, as the build writes one: every file's headers, then rules of their own. */
 export const webHeadersFile = [
   '# Sent with every page and file of the build',
   '/*',
@@ -33,6 +33,9 @@ export const webHeadersFile = [
   '',
   '/bundles/*',
   '  X-Bundle: yes',
+  '',
+  '/manifest.webmanifest',
+  '  X-Manifest: yes',
   '',
 ].join('\n');
 

@@ -101,6 +101,11 @@ describe.each(listeners)('the listener on %s', (host, name) => {
     ],
     ['bytes that are not HTTP', () => 'HELLO THERE\r\n\r\n', 400],
     [
+      'a CONNECT, as a proxy is asked',
+      () => 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      405,
+    ],
+    [
       'a request without a Host',
       () => 'GET /api/handyman/get_orders HTTP/1.1\r\nConnection: close\r\n\r\n',
       400,

@@ -202,6 +202,8 @@ describe('addresses', () => {
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('cache-control')).toBe('no-store');
+    // The build's own headers go with its pages and files only, as the README says.
+    expect(reply.headers.get('content-security-policy')).toBeNull();
   });
 });
 
@@ -305,6 +307,10 @@ describe('the web build', () => {
       ['a file', '/app.js', 'identity'],
       ['a bundle sent compressed', bundlePath, 'br'],
       ['the manifest', '/manifest.webmanifest', 'identity'],
+      // Rules name paths; a query is no part of one.
+      ['the manifest asked for with a query', '/manifest.webmanifest?v=2', 'identity'],
+      ['a bundle asked for with a query', `${bundlePath}?v=1`, 'br'],
+      ['the page asked for with a query', '/?source=home-screen', 'identity'],
     ])('sends its headers with %s', async (_case, path, encoding) => {
       const reply = await rawGet(path, { 'Accept-Encoding': encoding });
 
@@ -313,6 +319,7 @@ describe('the web build', () => {
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(reply.headers['x-frame-options']).toBe('DENY');
       expect(reply.headers['x-bundle']).toBe(path.startsWith('/bundles/') ? 'yes' : undefined);
+      expect(reply.headers['x-manifest']).toBe(path.startsWith('/manifest.') ? 'yes' : undefined);
     });
 
     it.each(['/_headers', '/%5Fheaders', '/_headers?download=1', '/bundles/../_headers'])(
@@ -380,6 +387,7 @@ describe('the web build', () => {
 
   describe('with links in its folder', () => {
     let outside: string;
+    let sibling: string;
 
     beforeAll(() => {
       const webRoot = testWebBuild();
@@ -390,20 +398,45 @@ describe('the web build', () => {
       symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'leak.txt'));
       symlinkSync(join(outside, 'folder'), join(webRoot, 'elsewhere'));
       symlinkSync(join(webRoot, 'app.js'), join(webRoot, 'alias.js'));
+      // A folder whose name begins with the build's: inside it only by the letters of its path.
+      sibling = `${webRoot}-x`;
+      mkdirSync(sibling);
+      writeFileSync(join(sibling, 'secret.txt'), 'not part of the build');
+      symlinkSync(join(sibling, 'secret.txt'), join(webRoot, 'beside.txt'));
+      // Links that lead nowhere a file can be read: a loop, and a file taken for a folder.
+      symlinkSync(join(webRoot, 'loop.js'), join(webRoot, 'loop.js'));
+      symlinkSync(join(webRoot, 'ring-a.js'), join(webRoot, 'ring-b.js'));
+      symlinkSync(join(webRoot, 'ring-b.js'), join(webRoot, 'ring-a.js'));
     });
 
     afterAll(() => {
       rmSync(outside, { recursive: true, force: true });
+      rmSync(sibling, { recursive: true, force: true });
     });
 
-    it.each(['/leak.txt', '/elsewhere/secret.js'])('does not follow %s out of its folder', async (path) => {
-      const reply = await rawGet(path);
+    it.each(['/leak.txt', '/elsewhere/secret.js', '/beside.txt'])(
+      'does not follow %s out of its folder',
+      async (path) => {
+        const reply = await rawGet(path);
 
-      expect(reply.status).toBe(404);
-      expect(reply.body).not.toContain('not part of the build');
-      expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
-      expect(reply.headers['cache-control']).toBe('no-store');
-    });
+        expect(reply.status).toBe(404);
+        expect(reply.body).not.toContain('not part of the build');
+        expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+        expect(reply.headers['cache-control']).toBe('no-store');
+      },
+    );
+
+    it.each(['/loop.js', '/ring-a.js', '/ring-a.js/app.js', '/app.js/x.js', '/loop.js?v=1'])(
+      'answers %s, which cannot be read as a file, as not found',
+      async (path) => {
+        const errors = jest.spyOn(service.app.log, 'error');
+        const reply = await rawGet(path);
+
+        expect(reply.status).toBe(404);
+        expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+        expect(errors).not.toHaveBeenCalled();
+      },
+    );
 
     it('serves a link that stays inside its folder', async () => {
       const reply = await rawGet('/alias.js');

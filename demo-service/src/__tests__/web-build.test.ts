@@ -54,6 +54,20 @@ describe("the build's headers file", () => {
     ['a header before any path', '  X-Frame-Options: DENY\n', 'line 1: a header comes before any path'],
     ['a path without its slash', '*\n  X-Frame-Options: DENY\n', 'line 1: a path must start with "/"'],
     ['an indented line that is no header', '/*\n  X-Frame-Options DENY\n', 'line 2: not a header'],
+    [
+      'a control character in a value',
+      '/*\n  X-Frame-Options: DENY\n  Link: </a.css>\u0007\n',
+      'line 3: the value of Link holds U+0007',
+    ],
+    ['a line break hidden in a value', '/*\n  X-Robots-Tag: none\rSet-Cookie: a=b\n', 'line 2'],
+    [
+      'a character beyond Latin-1',
+      '/*\n  X-Note: caf\u00e9 \u2014 ok\n',
+      'line 2: the value of X-Note holds U+2014',
+    ],
+    ['a placeholder in a path', '/jobs/:id\n  X-Job: yes\n', 'line 1: "/jobs/:id" is not a pattern'],
+    ['a splat inside a path', '/*/bundles\n  X-Bundle: yes\n', 'line 1: "/*/bundles" is not a pattern'],
+    ['a splat before the end', '/assets/*.js\n  X-Asset: yes\n', 'line 1: "/assets/*.js" is not a pattern'],
   ])('stops the start with %s, naming the line', (_case, text, message) => {
     expect(() => rulesOf(text)).toThrow(message);
   });

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { ServiceError } from '../errors';
+import { isDatabaseBusy } from '../database';
+import { ServiceError, busyMessage } from '../errors';
 
 /** A refusal in the service's envelope: `error` true and a message for the handyman. */
 export function fail(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
@@ -39,6 +40,8 @@ export default fp(
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ServiceError) return fail(reply, error.statusCode, error.message);
+      // Another process holds the database (a second service on the same file, a tool looking into it).
+      if (isDatabaseBusy(error)) return fail(reply, 503, busyMessage);
       const refusal = frameworkRefusal(error);
       // Only the failure itself is logged, never the request, which may hold a password, token or code.
       if (refusal.statusCode >= 500) request.log.error({ err: error }, 'Demo service failure');

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { routedPath } from '../guards';
@@ -19,24 +20,38 @@ interface WebBuildOptions {
  * headers the build lists for it, and only files whose real path lies inside the build.
  */
 export default fp<WebBuildOptions>(
-  async (app, { webRoot, headerRules, checkFile }) => {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      index: 'index.html',
-      serveDotFiles: false,
-      // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
-      preCompressed: true,
-      cacheControl: false,
-      // The build's own headers (its security policy) come on top, as a static host would send them.
-      setHeaders: (fileReply, path) => {
-        void fileReply.header('Cache-Control', cacheControlFor(path));
-        for (const [name, value] of headersFor(headerRules, routedPath(fileReply.request.url))) {
-          void fileReply.header(name, value);
-        }
-      },
-      onFile: checkFile,
-    });
+  async (app, options) => {
+    await app.register(webFiles, options);
   },
   { name: 'web-build' },
 );
+
+// A path that cannot be read as a file (a link loop, a file taken for a folder, a name too long, a path the
+// sender calls malicious) is a file the build does not have, never the service's failure.
+const isFileRefusal = (error: FastifyError & { status?: number }) =>
+  /^E[A-Z]+$/.test(error.code ?? '') || error.status === 403 || error.statusCode === 403;
+
+// Its own scope, so that its error handler sees only what the file sender throws.
+async function webFiles(app: FastifyInstance, { webRoot, headerRules, checkFile }: WebBuildOptions) {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (isFileRefusal(error)) return reply.callNotFound();
+    throw error;
+  });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: 'index.html',
+    serveDotFiles: false,
+    // The build step leaves a .br and a .gz beside each file worth compressing; they go out as they are.
+    preCompressed: true,
+    cacheControl: false,
+    // The build's own headers (its security policy) come on top, as a static host would send them.
+    setHeaders: (fileReply, path) => {
+      void fileReply.header('Cache-Control', cacheControlFor(path));
+      for (const [name, value] of headersFor(headerRules, routedPath(fileReply.request.url))) {
+        void fileReply.header(name, value);
+      }
+    },
+    onFile: checkFile,
+  });
+}

@@ -163,4 +163,21 @@ describe('SnackbarHost clearance', () => {
     expect(barBottom()).toBe(83);
     expect(shown('Updated')).toBe(true);
   });
+
+  it('takes the latest claim while an earlier one still holds, and the earlier again once it goes', async () => {
+    await setup(
+      <>
+        <Screen name="tabs" bottom={83} />
+        <Screen name="job" bottom={34} startsInFront={false} />
+      </>,
+      0,
+    );
+    await act(async () => api.show('Updated'));
+
+    // The job page comes in front before the tabs have let go of theirs.
+    await toggle('job');
+    expect(barBottom()).toBe(34);
+    await toggle('job');
+    expect(barBottom()).toBe(83);
+  });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '@/data/api-client';
+import { UnreadableReply } from '@/data/json-text';
 import { StorageRefusedError, translatingFailures } from '@/platform/storage-refusal';
 import {
   failureText,
@@ -33,6 +34,15 @@ describe('the text a failure is shown by', () => {
     expect(failureText(error)).toBe(shown);
     expect(listFailureText(error)).toBe(listed);
     expect(startUpFailureText(error)).toBe(atStartUp);
+  });
+
+  it('gives an unreadable reply its sentence, except at start-up, where it opens the empty form', () => {
+    const unreadable = new UnreadableReply('"data" is a number');
+    const sentence = 'The service sent a reply the app could not read.';
+
+    expect(failureText(unreadable)).toBe(sentence);
+    expect(listFailureText(unreadable)).toBe(sentence);
+    expect(startUpFailureText(unreadable)).toBeUndefined();
   });
 
   it("never carries the browser's own words for refused storage, and says it in one sentence", () => {

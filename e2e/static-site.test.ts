@@ -1,0 +1,42 @@
+// The journeys' static server on its own, without a browser: what it sends for paths that are no plain file.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { StaticSite } from './servers';
+
+describe('the static site', () => {
+  let root: string;
+  let site: StaticSite;
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'zentari-site-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Zentari</title>');
+    writeFileSync(join(root, 'app.js'), 'console.log("zentari");');
+    symlinkSync(join(root, 'loop.js'), join(root, 'loop.js'));
+    site = await new StaticSite(root).start();
+  });
+
+  after(async () => {
+    await site.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = async (path: string) => {
+    const reply = await fetch(`${site.origin}${path}`);
+    return { status: reply.status, text: await reply.text() };
+  };
+
+  it('serves a file, and the page for an address that names none', async () => {
+    assert.deepEqual(await get('/app.js'), { status: 200, text: 'console.log("zentari");' });
+    assert.equal((await get('/jobs/1041')).text, '<!doctype html><title>Zentari</title>');
+  });
+
+  for (const path of ['/loop.js', '/loop.js/app.js']) {
+    it(`answers ${path}, which cannot be looked at, as not found`, async () => {
+      assert.equal((await get(path)).status, 404);
+    });
+  }
+});
