@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useIsMounted } from './use-mounted';
 
@@ -42,33 +42,33 @@ export function useAction(): Action {
   const busyNow = useRef(false);
   const isShown = useIsMounted();
 
-  const run = useCallback(
-    async <T>(task: () => Promise<T>, handlers: ActionHandlers<T> = {}): Promise<ActionOutcome<T>> => {
-      if (busyNow.current) return { status: 'ignored' };
-      busyNow.current = true;
-      setBusy(true);
+  const run = async <T>(
+    task: () => Promise<T>,
+    handlers: ActionHandlers<T> = {},
+  ): Promise<ActionOutcome<T>> => {
+    if (busyNow.current) return { status: 'ignored' };
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      handlers.onStart?.();
+      let value: T;
       try {
-        handlers.onStart?.();
-        let value: T;
-        try {
-          value = await task();
-        } catch (error) {
-          if (!isShown()) return { status: 'dropped' };
-          handlers.onFailed?.(error);
-          return { status: 'failed', error };
-        }
+        value = await task();
+      } catch (error) {
         if (!isShown()) return { status: 'dropped' };
-        await handlers.onDone?.(value);
-        return { status: 'done', value };
-      } finally {
-        if (isShown()) {
-          busyNow.current = false;
-          setBusy(false);
-        }
+        handlers.onFailed?.(error);
+        return { status: 'failed', error };
       }
-    },
-    [isShown],
-  );
+      if (!isShown()) return { status: 'dropped' };
+      await handlers.onDone?.(value);
+      return { status: 'done', value };
+    } finally {
+      if (isShown()) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
+  };
 
-  return useMemo(() => ({ busy, run }), [busy, run]);
+  return { busy, run };
 }
