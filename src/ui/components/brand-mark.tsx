@@ -1,5 +1,6 @@
 // The app's logo: a house outline with a lightning bolt inside, drawn as filled vector shapes in one colour at
 // any size. Its shapes live in brand-mark-geometry, which the app's icons are drawn from too.
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { houseBoltPaths, markHeightPerWidth } from './brand-mark-geometry';
@@ -7,8 +8,8 @@ import { Path, Svg } from './vector';
 
 type PainterProps = { width: number; height: number; color: string };
 
-// Draws the mark into its box.
-function HouseBoltPainter({ width, height, color }: PainterProps) {
+// Draws the mark into its box. Memoised, so a rebuild that brings the same colour and box does not paint again.
+const HouseBoltPainter = memo(function HouseBoltPainter({ width, height, color }: PainterProps) {
   const paths = houseBoltPaths(width, height);
   if (!paths) return null;
   return (
@@ -17,7 +18,7 @@ function HouseBoltPainter({ width, height, color }: PainterProps) {
       <Path d={paths.bolt} fill={color} />
     </Svg>
   );
-}
+});
 
 export type BrandMarkProps = {
   /** The mark's width in logical pixels; its height is 0.8 of it. */
@@ -26,7 +27,7 @@ export type BrandMarkProps = {
 };
 
 /** The house-and-bolt logo, `size` wide and 0.8 x `size` high. Decoration only: screen readers skip it. */
-export function BrandMark({ size, color }: BrandMarkProps) {
+export const BrandMark = memo(function BrandMark({ size, color }: BrandMarkProps) {
   const width = Math.max(0, size) || 0;
   const height = markHeightPerWidth * width;
   return (
@@ -40,4 +41,4 @@ export function BrandMark({ size, color }: BrandMarkProps) {
       <HouseBoltPainter width={width} height={height} color={color} />
     </View>
   );
-}
+});

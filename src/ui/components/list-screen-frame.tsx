@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import { WebReloadButton, webReloadButtonRoom } from './web-reload-button';
@@ -37,15 +37,15 @@ export function ListScreenFrame({
   const latestRefresh = useRef(0);
   const isMounted = useIsMounted();
 
-  const refresh = async (): Promise<void> => {
+  const refresh = useCallback(async (): Promise<void> => {
     if (waiting) return;
     const refreshId = ++latestRefresh.current;
     setRefreshing(true);
     await reload();
     if (isMounted() && latestRefresh.current === refreshId) setRefreshing(false);
-  };
+  }, [waiting, reload, isMounted]);
 
-  const onRefresh = () => void refresh();
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   return (
     <View style={styles.page} role="main">
@@ -68,8 +68,11 @@ export function ListScreenFrame({
   );
 }
 
-/** The band with the web's reload button at its end. */
-function FrameBand({
+/**
+ * The band with the web's reload button at its end. Memoised: the body's states (waiting, content, a pull)
+ * redraw the band only when `waiting` itself changes.
+ */
+const FrameBand = memo(function FrameBand({
   paddingBottom,
   onReload,
   waiting,
@@ -86,7 +89,7 @@ function FrameBand({
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useIsMounted } from './use-mounted';
 
@@ -42,33 +42,33 @@ export function useAction(): Action {
   const busyNow = useRef(false);
   const isShown = useIsMounted();
 
-  const run = async <T>(
-    task: () => Promise<T>,
-    handlers: ActionHandlers<T> = {},
-  ): Promise<ActionOutcome<T>> => {
-    if (busyNow.current) return { status: 'ignored' };
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      handlers.onStart?.();
-      let value: T;
+  const run = useCallback(
+    async <T>(task: () => Promise<T>, handlers: ActionHandlers<T> = {}): Promise<ActionOutcome<T>> => {
+      if (busyNow.current) return { status: 'ignored' };
+      busyNow.current = true;
+      setBusy(true);
       try {
-        value = await task();
-      } catch (error) {
+        handlers.onStart?.();
+        let value: T;
+        try {
+          value = await task();
+        } catch (error) {
+          if (!isShown()) return { status: 'dropped' };
+          handlers.onFailed?.(error);
+          return { status: 'failed', error };
+        }
         if (!isShown()) return { status: 'dropped' };
-        handlers.onFailed?.(error);
-        return { status: 'failed', error };
+        await handlers.onDone?.(value);
+        return { status: 'done', value };
+      } finally {
+        if (isShown()) {
+          busyNow.current = false;
+          setBusy(false);
+        }
       }
-      if (!isShown()) return { status: 'dropped' };
-      await handlers.onDone?.(value);
-      return { status: 'done', value };
-    } finally {
-      if (isShown()) {
-        busyNow.current = false;
-        setBusy(false);
-      }
-    }
-  };
+    },
+    [isShown],
+  );
 
-  return { busy, run };
+  return useMemo(() => ({ busy, run }), [busy, run]);
 }

@@ -71,11 +71,11 @@ export function useFuture<T>(
     };
   }, [load, show]);
 
-  const reload = async (): Promise<void> => {
+  const reload = useCallback(async (): Promise<void> => {
     const id = ++latest.current;
     setState({ status: 'waiting' });
     show(id, await settle(load));
-  };
+  }, [load, show]);
 
   return [state, reload] as const;
 }
