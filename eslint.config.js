@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const reactHooks = require('eslint-plugin-react-hooks');
 
 // Inside src/, a file reaches beyond its own folder only through the `@/` alias (src/), so that an import names
 // the room it comes from and the layer rules below can match whole folders.
@@ -39,6 +40,8 @@ const uiFiles = ['ui/screens', 'ui/components', 'ui/theme', 'ui/hooks', 'ui/navi
 
 module.exports = defineConfig([
   expoConfig,
+  // The React Compiler's own checks (app.json turns the compiler on): code it cannot compile as written.
+  reactHooks.configs.flat['recommended-latest'],
   prettierRecommended,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*', 'android/*', 'ios/*'],

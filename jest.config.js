@@ -3,6 +3,9 @@
 // browser journeys in e2e/.
 // `@/` is src/, as in tsconfig.json (Metro and tsx read it from there).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Expo's CLI tells Babel to run the React Compiler when app.json turns it on; jest-expo's caller does not, so it is
+// told here too, and the tests render the components as they ship.
+const { experiments } = require('./app.json').expo;
 
 const app = (platform) => ({
   moduleNameMapper,
@@ -10,6 +13,19 @@ const app = (platform) => ({
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        caller: {
+          name: 'metro',
+          bundler: 'jest',
+          platform,
+          supportsReactCompiler: experiments?.reactCompiler === true,
+        },
+      },
+    ],
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|polygon-clipping|@material-design-icons/.*)',
   ],

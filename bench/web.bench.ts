@@ -4,7 +4,9 @@
 // twice: from loopback as it is, and over a phone network (3G, emulated by Chromium itself), where the bytes on
 // the wire decide. The presses (interaction to next paint) and the main thread's blocking time at start are
 // measured at full speed and with the CPU throttled 4x. BENCH_PARTS picks parts: startup, interactions, blocking
-// (all by default).
+// (all by default). BENCH_BASELINE=<git commit> compares the app with the app as it was at that commit instead,
+// both built and measured in this one run, turn by turn on the same origin (start-up, blocking time, presses, size).
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -316,6 +318,7 @@ const references: readonly Reference[] = [
 
 async function main(): Promise<void> {
   findChromium();
+  if (process.env.BENCH_BASELINE) return compareWithBaseline(process.env.BENCH_BASELINE);
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const appBuild = join(work, 'app');
   // The start-up references only when the start-up is measured (they take most of the build time).
@@ -537,6 +540,124 @@ async function main(): Promise<void> {
     await interactiveSite.close();
     await demo.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// The commit's tree lives inside the project for the length of the run, as the bare apps do.
+const baselineRoot = join(projectRoot, '.bench-baseline');
+
+/** The app now and as it was at `commit`, measured by turns against one demo service on one origin. */
+async function compareWithBaseline(commit: string): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
+  const appPort = await freePort('127.0.0.1');
+  const apiPort = await freePort('::1');
+  const apiOrigin = `http://[::1]:${apiPort}`;
+  const variants = [
+    { label: `at ${commit}`, build: join(work, 'baseline') },
+    { label: 'now', build: join(work, 'app') },
+  ];
+  console.log(`Building the app now and at ${commit} for the web ...`);
+  rmSync(baselineRoot, { recursive: true, force: true });
+  mkdirSync(baselineRoot);
+  try {
+    const tree = execFileSync('git', ['archive', '--format=tar', commit], {
+      cwd: projectRoot,
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', baselineRoot], { input: tree });
+    await buildWeb(variants[0].build, apiOrigin, { projectDir: baselineRoot, quiet: true });
+    await buildWeb(variants[1].build, apiOrigin, { quiet: true });
+  } finally {
+    rmSync(baselineRoot, { recursive: true, force: true });
+  }
+
+  // Both builds are served in turn from the same port, so they share the origin, the stored session and the CORS
+  // settings of the service.
+  let site: StaticSite | undefined;
+  const serve = async (build: string): Promise<string> => {
+    await site?.close();
+    site = await new StaticSite(build, { noStore: true, gzip: true }).start(appPort);
+    return site.origin;
+  };
+  const origin = `http://127.0.0.1:${appPort}`;
+  const api = await new ApiFront(origin).start(apiPort);
+  const demo = await startDemo(origin);
+  api.upstream = demo.origin;
+  const browser = await launchChromium();
+  const figures = variants.map(() => new Map<string, number[]>());
+  const add = (index: number, name: string, value: number) =>
+    figures[index].set(name, [...(figures[index].get(name) ?? []), value]);
+  try {
+    const session = await demo.post('login', { email: demoAccount.email, password: demoAccount.password });
+    const handymanId = Number((session.data as Record<string, unknown>).id);
+    fillJobList(demo.dbPath, handymanId);
+    const signedIn = await browser.newContext(benchContext);
+    await serve(variants[1].build);
+    const first = await signedIn.newPage();
+    await first.goto(`${origin}/`);
+    await fillSignIn(first, demoAccount.email, demoAccount.password);
+    await first.getByTestId('login-button').click();
+    await first.getByTestId('job-card').first().waitFor();
+    await first.close();
+    await observe(signedIn);
+
+    console.log(`Measuring start-up and blocking time, ${runs} turns each (after one warm-up turn) ...`);
+    for (let run = 0; run <= runs; run++) {
+      for (const [index, variant] of variants.entries()) {
+        await serve(variant.build);
+        const login = await coldLoad(browser, loopback, `${origin}/`, loginUsable);
+        const jobs = await timeTo(signedIn, loopback, `${origin}/`, jobsUsable);
+        const fresh = await browser.newContext(benchContext);
+        await observe(fresh);
+        const loginBlocking = await measureBlocking(fresh, `${origin}/`, loginUsable, 4);
+        await fresh.close();
+        const jobsBlocking = await measureBlocking(signedIn, `${origin}/`, jobsUsable, 4);
+        if (run === 0) continue;
+        add(index, 'sign-in form usable, ms', login.usable);
+        add(index, 'restored Jobs list usable, ms', jobs.usable);
+        add(index, 'sign-in start TBT, CPU 4x, ms', loginBlocking.tbt);
+        add(index, 'restored Jobs start TBT, CPU 4x, ms', jobsBlocking.tbt);
+      }
+    }
+    await signedIn.close();
+
+    const job = interactionJob(demo.dbPath, handymanId);
+    for (const rate of cpuRates) {
+      console.log(`Measuring presses, CPU ${rate}x, ${cycles} rounds each (after one warm-up round) ...`);
+      for (const [index, variant] of variants.entries()) {
+        const samples = await measureApp(browser, await serve(variant.build), demoAccount, job, rate, cycles);
+        for (const kind of interactionKinds) {
+          const values = samples[kind] ?? [];
+          if (values.length === 0) continue;
+          figures[index].set(`${kind}, CPU ${rate}x, p50 ms`, [percentile(values, 0.5)]);
+          figures[index].set(`${kind}, CPU ${rate}x, p95 ms`, [percentile(values, 0.95)]);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await api.close();
+    await site?.close();
+    await demo.close();
+  }
+
+  const sizes = variants.map((variant) => jsSize(variant.build));
+  rmSync(work, { recursive: true, force: true });
+  console.log('');
+  console.log(
+    `The app at ${commit} and now (start-up and blocking: median of ${runs}; presses: ${cycles} rounds)`,
+  );
+  console.log(`  ${''.padEnd(40)}${variants.map((variant) => variant.label.padStart(16)).join('')}`);
+  console.log(
+    `  ${'JavaScript, gzipped, KB'.padEnd(40)}` +
+      sizes.map((size) => (size.gzipBytes / 1024).toFixed(1).padStart(16)).join(''),
+  );
+  for (const name of figures[1].keys()) {
+    const cells = figures.map((byName) => {
+      const values = byName.get(name);
+      return (values ? median(values).toFixed(0) : '-').padStart(16);
+    });
+    console.log(`  ${name.padEnd(40)}${cells.join('')}`);
   }
 }
 

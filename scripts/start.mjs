@@ -1,6 +1,8 @@
 // `npm start`: builds the web app (or reuses the last build when nothing it is made from has changed), serves it
 // together with the local demo service, and prints where to go and how to sign in. `npm run android`
-// (`--android`) runs the demo service and Expo's dev server for an Android emulator instead. `--reset` (or
+// (`--android`) runs the demo service and Expo's dev server for an Android emulator instead; `npm run dev`
+// (`--dev`) runs it with Expo's dev server for the web, the iOS simulator and the Android emulator alike, with
+// fast refresh (scripts/dev-loop.mjs; `--metro-port <n>` for another port than 8081). `--reset` (or
 // DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787;
 // `--log` (or DEMO_LOG=1) has the demo service write a line for every request it answers.
 // Only Node's own modules are used until the project's packages are installed.
@@ -16,10 +18,12 @@ import {
   stampBuild,
   webBuildSettings,
 } from './build-stamp.mjs';
+import { devLoop } from './dev-loop.mjs';
 import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const android = process.argv.includes('--android');
+const dev = process.argv.includes('--dev');
 const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
 const log = process.argv.includes('--log') || process.env.DEMO_LOG === '1';
 const isWindows = process.platform === 'win32';
@@ -99,9 +103,10 @@ function resetDemoData() {
   console.log('Starting from fresh demo data.');
 }
 
-async function startDemoService(port, withWeb) {
+async function startDemoService(port, withWeb, pageOrigins = []) {
   const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
   if (withWeb) args.push('--web-root', webRoot);
+  for (const origin of pageOrigins) args.push('--allow-origin', origin);
   if (log) args.push('--log');
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
@@ -156,6 +161,28 @@ async function main() {
   };
   // Expo's CLI is run by this Node directly, not through npx, whose wrapper does not pass a SIGTERM on.
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+  if (dev) {
+    let loop;
+    try {
+      loop = devLoop(process.argv.slice(2), port, demoAccounts[0]);
+    } catch (error) {
+      return fail(error.message);
+    }
+    const service = await startDemoService(port, false, loop.pageOrigins);
+    if (!service) return undefined;
+    console.log(
+      `\nZentari demo service on http://[::1]:${port} (the Android emulator reaches it as 10.0.2.2)`,
+    );
+    printSignIns(demoAccounts, service.openJobs);
+    console.log('\nStarting Expo: w opens the web app, a the Android emulator, i the iOS simulator.');
+    console.log('Ctrl-C stops Expo and the demo service.\n');
+    // Expo reads its keys from this terminal (stdio inherited) and ends on Ctrl-C, which then ends the service.
+    const expo = start(process.execPath, [expoCli, ...loop.expoArgs], { env: loop.env });
+    const code = await expo.exited;
+    if (stopping) return undefined;
+    return stop(code);
+  }
 
   if (android) {
     const service = await startDemoService(port, false);

@@ -1,6 +1,7 @@
 // Runs the demo service on this machine's loopback addresses: `tsx demo-service/src/main.ts [--port N]
-// [--web-root DIR] [--db FILE] [--log]`, or DEMO_PORT, DEMO_WEB_ROOT, DEMO_DB and DEMO_LOG=1 in the environment.
-// With --log it writes a line for every request (method, address, status, time) to standard output.
+// [--web-root DIR] [--db FILE] [--log] [--allow-origin ORIGIN ...]`, or DEMO_PORT, DEMO_WEB_ROOT, DEMO_DB and
+// DEMO_LOG=1 in the environment. With --log it writes a line for every request (method, address, status, time) to
+// standard output. --allow-origin admits pages served from elsewhere, such as Expo's dev server in `npm run dev`.
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       'web-root': { type: 'string' },
       db: { type: 'string' },
       log: { type: 'boolean' },
+      'allow-origin': { type: 'string', multiple: true },
     },
   });
   const port = portFrom(values.port ?? process.env.DEMO_PORT);
@@ -39,7 +41,7 @@ async function main(): Promise<void> {
   const app = createDemoService({
     dbPath,
     webRoot,
-    allowedOrigins: loopbackWebOrigins(port),
+    allowedOrigins: [...loopbackWebOrigins(port), ...(values['allow-origin'] ?? [])],
     logRequests: values.log === true || process.env.DEMO_LOG === '1',
   });
   let listening;
