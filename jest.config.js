@@ -3,12 +3,15 @@
 // browser journeys in e2e/.
 // `@/` is src/, as in tsconfig.json (Metro and tsx read it from there).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Every project fails a test that prints a console error or warning.
+const setupFilesAfterEnv = ['<rootDir>/jest.console-guard.ts'];
 
 const app = (platform) => ({
   moduleNameMapper,
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|polygon-clipping|@material-design-icons/.*)',
@@ -27,6 +30,7 @@ module.exports = {
       displayName: 'build',
       testEnvironment: 'node',
       moduleNameMapper,
+      setupFilesAfterEnv,
       testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
       transform: {
         '\\.[cm]?[jt]s$': [

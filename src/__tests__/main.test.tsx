@@ -250,10 +250,10 @@ describe('main', () => {
     expect(headerPaddingTop()).toBe(31 + headerBand.paddingTopBelowInset);
 
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
-    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(view.getByTestId('app-root'), 'layout', layout);
     expect(splash.hideAsync).toHaveBeenCalledTimes(1);
     // A later layout (a turn of the phone) has no splash to hide.
-    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(view.getByTestId('app-root'), 'layout', layout);
     expect(splash.hideAsync).toHaveBeenCalledTimes(1);
   });
 });
