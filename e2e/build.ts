@@ -23,7 +23,7 @@ export function freePort(host: string): Promise<number> {
 }
 
 /** Runs a command with its output passed through; resolves with its exit code. */
-export function runCommand(
+function runCommand(
   command: string,
   args: readonly string[],
   options: { readonly cwd?: string; readonly env?: NodeJS.ProcessEnv; readonly quiet?: boolean } = {},
