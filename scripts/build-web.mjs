@@ -73,7 +73,7 @@ function nameFiles() {
 // is --clear's doing, and the two experiments are the tree shaking switched on above. Every other line, its
 // real warnings among them, is passed on.
 const ownChoices = new Set([
-  'Bundler cache is empty, rebuilding (this may take a minute)',
+  'warning: Bundler cache is empty, rebuilding (this may take a minute)',
   'Experimental bundle optimization is enabled.',
   'Experimental tree shaking is enabled.',
 ]);
