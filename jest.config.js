@@ -6,12 +6,15 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 // Expo's CLI tells Babel to run the React Compiler when app.json turns it on; jest-expo's caller does not, so it is
 // told here too, and the tests render the components as they ship.
 const { experiments } = require('./app.json').expo;
+// Every project fails a test that prints a console error or warning.
+const setupFilesAfterEnv = ['<rootDir>/jest.console-guard.ts'];
 
 const app = (platform) => ({
   moduleNameMapper,
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   transform: {
     '\\.[jt]sx?$': [
@@ -43,6 +46,7 @@ module.exports = {
       displayName: 'build',
       testEnvironment: 'node',
       moduleNameMapper,
+      setupFilesAfterEnv,
       testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
       transform: {
         '\\.[cm]?[jt]s$': [

@@ -550,8 +550,8 @@ const baselineRoot = join(projectRoot, '.bench-baseline');
 async function compareWithBaseline(commit: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const appPort = await freePort('127.0.0.1');
-  const apiPort = await freePort('::1');
-  const apiOrigin = `http://[::1]:${apiPort}`;
+  const apiPort = await freePort(apiHost);
+  const apiOrigin = `http://${apiHost}:${apiPort}`;
   const variants = [
     { label: `at ${commit}`, build: join(work, 'baseline') },
     { label: 'now', build: join(work, 'app') },

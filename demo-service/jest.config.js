@@ -8,6 +8,8 @@ module.exports = {
   // `@/` is the app's src/, as in the root tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/../src/$1' },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
+  // Fails a test that prints a console error or warning, as in the app's projects.
+  setupFilesAfterEnv: ['<rootDir>/../jest.console-guard.ts'],
   transform: {
     '\\.[cm]?[jt]s$': [
       'babel-jest',

@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+
+import { writeSiteHeaders } from '../scripts/site-headers.mjs';
 
 // Shared by the browser journeys and the start-up benchmark: ports, child processes and the web build.
 
@@ -21,7 +23,7 @@ export function freePort(host: string): Promise<number> {
 }
 
 /** Runs a command with its output passed through; resolves with its exit code. */
-export function runCommand(
+function runCommand(
   command: string,
   args: readonly string[],
   options: { readonly cwd?: string; readonly env?: NodeJS.ProcessEnv; readonly quiet?: boolean } = {},
@@ -77,4 +79,33 @@ export async function buildWeb(
     },
   );
   if (code !== 0) throw new Error(`The web build in ${projectDir} failed (exit code ${code})`);
+}
+
+/**
+ * Copies the web build in `builtDir`, made for the API at `builtFor`, into `outputDir` as the build for
+ * `apiOrigin` would be: the origin is a string literal in the JavaScript (EXPO_PUBLIC_API_HOST, inlined by the
+ * build), and `_headers` is written again for it, so that the Content-Security-Policy lets it in. The brotli and
+ * gzip copies are left out (the test servers compress nothing or compress themselves). Cheaper by far than a
+ * second build, for browser runs that need one API origin each.
+ */
+export function retargetWebBuild(
+  builtDir: string,
+  outputDir: string,
+  builtFor: string,
+  apiOrigin: string,
+): void {
+  rmSync(outputDir, { recursive: true, force: true });
+  cpSync(builtDir, outputDir, { recursive: true, filter: (source) => !/\.(br|gz)$/.test(source) });
+  const literal = JSON.stringify(builtFor);
+  let replaced = 0;
+  for (const entry of readdirSync(outputDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const path = join(entry.parentPath, entry.name);
+    const code = readFileSync(path, 'utf8');
+    if (!code.includes(literal)) continue;
+    replaced += 1;
+    writeFileSync(path, code.replaceAll(literal, JSON.stringify(apiOrigin)));
+  }
+  if (replaced === 0) throw new Error(`The web build in ${builtDir} does not call ${builtFor}`);
+  writeSiteHeaders(outputDir, apiOrigin);
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import {
   eventually,
@@ -14,7 +14,6 @@ import {
   shownText,
   signIn,
   storageSnapshot,
-  stackPerFile,
 } from './harness';
 import type { FaultName } from './servers';
 
@@ -105,9 +104,9 @@ async function assertSessionSurvives(page: Page, storedBefore: string): Promise<
   assert.equal(await loginButton(page).count(), 0);
 }
 
-describe('fault drills on the Jobs tab', () => {
+test.describe('fault drills on the Jobs tab', () => {
   for (const drill of drills) {
-    it(`shows what the client's rules give for ${drill.name}, and keeps the session`, async () => {
+    test(`shows what the client's rules give for ${drill.name}, and keeps the session`, async () => {
       const page = await signedInPage();
       const storedBefore = await storageSnapshot(page);
       const since = stack.api.calls.length;
@@ -146,7 +145,7 @@ describe('fault drills on the Jobs tab', () => {
     });
   }
 
-  it('takes "error" sent as the text "true" as a success', async () => {
+  test('takes "error" sent as the text "true" as a success', async () => {
     const page = await signedInPage();
     const storedBefore = await storageSnapshot(page);
     await stack.api.useFault('errorAsText');

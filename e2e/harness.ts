@@ -1,8 +1,6 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, before } from 'node:test';
 
 import type AxeCore from 'axe-core';
 import type { FastifyInstance } from 'fastify';
@@ -12,37 +10,16 @@ import { createDemoService } from '../demo-service/src/app';
 import { demoAccounts } from '../demo-service/src/seed';
 import { locateChromium, noChromiumMessage } from '../scripts/setup.mjs';
 
-import { ApiFront, StaticSite } from './servers';
+import type { ApiFront, StaticSite } from './servers';
 
-// What every journey needs: the web build served on 127.0.0.1, an API front on [::1] in front of a fresh demo
-// service, and Debian's Chromium. e2e/run.ts builds the app once and passes the ports and folders in the
-// environment; each test file starts its own servers on those ports and stops them at its end.
+// What every journey needs: the web build served on 127.0.0.1, an API front on 127.0.0.2 in front of a fresh demo
+// service, and Debian's Chromium. The servers are fixtures of Playwright Test (e2e/fixtures.ts); `Stack` is
+// what one test sees of them, with the pages it opens.
 
 export const [demoAccount] = demoAccounts;
 
 /** The phone screen the journeys run on. */
 export const viewport = { width: 390, height: 844 } as const;
-
-// The settings e2e/run.ts hands to every test file.
-export interface RunSettings {
-  readonly webDir: string;
-  readonly webPort: number;
-  readonly apiPort: number;
-  readonly screenshotDir: string;
-}
-
-function runSettings(env: NodeJS.ProcessEnv = process.env): RunSettings {
-  const { E2E_WEB_DIR, E2E_WEB_PORT, E2E_API_PORT, E2E_SCREENSHOT_DIR } = env;
-  if (!E2E_WEB_DIR || !E2E_WEB_PORT || !E2E_API_PORT || !E2E_SCREENSHOT_DIR) {
-    throw new Error('Run the browser journeys with `npm run test:e2e`, which builds the app they need.');
-  }
-  return {
-    webDir: E2E_WEB_DIR,
-    webPort: Number(E2E_WEB_PORT),
-    apiPort: Number(E2E_API_PORT),
-    screenshotDir: E2E_SCREENSHOT_DIR,
-  };
-}
 
 /** The system's Chromium: CHROMIUM_PATH when set, otherwise the first of the usual names on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -162,46 +139,53 @@ function isExpectedFailure(problem: PageProblem, expected: ExpectedFailure): boo
     : line === expected.failure;
 }
 
-/** The servers, the browser and the pages of one test file. */
-export class Stack {
-  readonly settings: RunSettings;
+/** One line of a page's console, or an exception it threw, for the log kept with a failed test. */
+interface ConsoleLine {
+  readonly at: number;
+  readonly text: string;
+}
+
+/** What a `Stack` is made of: the servers and the browser of the worker, the demo service of the file. */
+export interface StackParts {
   readonly site: StaticSite;
   readonly api: ApiFront;
   readonly demo: Demo;
   readonly browser: Browser;
+  /** The folder of the web build that `site` serves. */
+  readonly webDir: string;
+  /** Where `screenshot` saves its pictures. */
+  readonly screenshotDir: string;
+}
+
+/**
+ * The servers and the browser of one test, and the pages it opens. The test fails when the app threw in one of
+ * its pages, the site's Content-Security-Policy refused something there, or a page logged a console error or
+ * warning (React's warnings among them), other than the failed requests it expected (e2e/fixtures.ts checks).
+ */
+export class Stack {
+  readonly site: StaticSite;
+  readonly api: ApiFront;
+  readonly demo: Demo;
+  readonly browser: Browser;
+  readonly webDir: string;
+  readonly #screenshotDir: string;
   readonly #contexts: BrowserContext[] = [];
-  /** Console errors and warnings and uncaught exceptions of the pages since the last `closePages`. */
+  /** Console errors and warnings and uncaught exceptions of the pages. */
   readonly #problems: PageProblem[] = [];
-  /** The failed requests the running test provokes on purpose; see `expectFailedRequests`. */
+  /** Every console line of the pages, kept with the test when it fails. */
+  readonly #log: ConsoleLine[] = [];
+  /** The failed requests the test provokes on purpose; see `expectFailedRequests`. */
   readonly #expected: ExpectedFailure[] = [];
   // What the site's Content-Security-Policy refused in the app's pages, as the browser's console reported it.
   readonly #policyViolations: string[] = [];
 
-  private constructor(settings: RunSettings, site: StaticSite, api: ApiFront, demo: Demo, browser: Browser) {
-    this.settings = settings;
-    this.site = site;
-    this.api = api;
-    this.demo = demo;
-    this.browser = browser;
-  }
-
-  static async start(settings: RunSettings = runSettings()): Promise<Stack> {
-    const started: { close(): Promise<void> }[] = [];
-    try {
-      const site = await new StaticSite(settings.webDir).start(settings.webPort);
-      started.push(site);
-      const api = await new ApiFront(site.origin).start(settings.apiPort);
-      started.push(api);
-      const demo = await startDemo(site.origin);
-      started.push(demo);
-      api.upstream = demo.origin;
-      const browser = await launchChromium();
-      mkdirSync(settings.screenshotDir, { recursive: true });
-      return new Stack(settings, site, api, demo, browser);
-    } catch (error) {
-      for (const server of started.reverse()) await server.close();
-      throw error;
-    }
+  constructor(parts: StackParts) {
+    this.site = parts.site;
+    this.api = parts.api;
+    this.demo = parts.demo;
+    this.browser = parts.browser;
+    this.webDir = parts.webDir;
+    this.#screenshotDir = parts.screenshotDir;
   }
 
   /** A fresh browser context (empty storage) with one page on the phone's viewport. */
@@ -224,14 +208,18 @@ export class Stack {
   }
 
   #watch(page: Page): void {
-    page.on('pageerror', (error) =>
-      this.#problems.push({ text: `${error.name}: ${error.message}`, url: '' }),
-    );
+    page.on('pageerror', (error) => {
+      const text = `${error.name}: ${error.message}`;
+      this.#log.push({ at: Date.now(), text: `pageerror: ${text}` });
+      this.#problems.push({ text, url: '' });
+    });
     page.on('console', (message) => {
       const type = message.type();
-      if (type !== 'error' && type !== 'warning') return;
       const { url, lineNumber } = message.location();
       const text = `console.${type}: ${message.text()}`;
+      const where = url ? ` (${url}:${lineNumber})` : '';
+      this.#log.push({ at: Date.now(), text: `${text}${where}` });
+      if (type !== 'error' && type !== 'warning') return;
       if (text === webAnimationNotice) return;
       // Policy refusals are kept apart, so that a test that provokes one on purpose can take it.
       if (type === 'error' && /Content Security Policy/i.test(message.text())) {
@@ -239,25 +227,22 @@ export class Stack {
         return;
       }
       const resource = text.startsWith('console.error: Failed to load resource:') ? url : '';
-      this.#problems.push({
-        text: resource ? text : `${text}${url ? ` (${url}:${lineNumber})` : ''}`,
-        url: resource,
-      });
+      this.#problems.push({ text: resource ? text : `${text}${where}`, url: resource });
     });
   }
 
   /**
    * Lets the browser's "Failed to load resource" lines through for requests that the running test makes fail on
    * purpose (a refused sign-in, a fault drill), one line per entry; each names the endpoint and the status or
-   * network error. Any other console error or warning still fails the test. Cleared after every test.
+   * network error. Any other console error or warning still fails the test.
    */
   expectFailedRequests(...failures: ExpectedFailure[]): void {
     this.#expected.push(...failures);
   }
 
   /**
-   * What the pages logged as errors or warnings, or threw, since the last `closePages`, less the expected failed
-   * requests: each expected entry lets one matching line through.
+   * What the pages logged as errors or warnings, or threw, less the expected failed requests: each expected
+   * entry lets one matching line through.
    */
   unexpectedProblems(): string[] {
     const unused = [...this.#expected];
@@ -271,13 +256,6 @@ export class Stack {
       .map((problem) => (problem.url ? `${problem.text} (${problem.url})` : problem.text));
   }
 
-  async closePages(): Promise<void> {
-    for (const context of this.#contexts.splice(0)) await context.close();
-    this.#problems.length = 0;
-    this.#expected.length = 0;
-    this.#policyViolations.length = 0;
-  }
-
   /**
    * The refusals of the site's Content-Security-Policy reported in this test's pages so far, which are then
    * forgotten. A test fails on any that it leaves; one that provokes a refusal on purpose takes it here.
@@ -286,43 +264,23 @@ export class Stack {
     return this.#policyViolations.splice(0);
   }
 
+  /** Every line of the pages' console and every exception they threw, in order, timed from the first. */
+  consoleLog(): string {
+    const first = this.#log[0]?.at ?? 0;
+    return this.#log.map(({ at, text }) => `+${String(at - first).padStart(6)} ms  ${text}`).join('\n');
+  }
+
   /** Saves what the page shows under `name`, for review. */
   async screenshot(page: Page, name: string): Promise<void> {
-    await page.screenshot({ path: join(this.settings.screenshotDir, `${name}.png`) });
+    mkdirSync(this.#screenshotDir, { recursive: true });
+    await page.screenshot({ path: join(this.#screenshotDir, `${name}.png`) });
   }
 
+  /** Closes the test's pages and has the API front pass calls to the demo service again. */
   async close(): Promise<void> {
-    await this.closePages();
-    await this.browser.close();
-    await this.api.close();
-    await this.site.close();
-    await this.demo.close();
+    for (const context of this.#contexts.splice(0)) await context.close();
+    await this.api.useDemo();
   }
-}
-
-/**
- * Runs one test file on its own stack: started before the file's tests, stopped after them, and brought back
- * after each test to a clean state (its pages closed, the API front passing calls to the demo again). A test
- * fails when the app threw in one of its pages, the site's Content-Security-Policy refused something there, or a
- * page logged a console error or warning (React's warnings among them), other than the failed requests it
- * expected. `use` receives the stack once it has started.
- */
-export function stackPerFile(use: (stack: Stack) => void): void {
-  let stack: Stack | undefined;
-  before(async () => {
-    stack = await Stack.start();
-    use(stack);
-  });
-  afterEach(async () => {
-    if (!stack) return;
-    const problems = stack.unexpectedProblems();
-    const violations = stack.takePolicyViolations();
-    await stack.closePages();
-    await stack.api.useDemo();
-    assert.deepEqual(violations, [], "the site's Content-Security-Policy refused something the app did");
-    assert.deepEqual(problems, [], 'the pages threw, or logged errors or warnings');
-  });
-  after(() => stack?.close());
 }
 
 /** Waits, in real time, until `check` returns a value other than undefined or false, and gives it back. */

@@ -4,20 +4,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import {
-  chromiumArgs,
-  eventually,
-  findChromium,
-  loginButton,
-  openApp,
-  stackPerFile,
-  viewport,
-} from './harness';
+import { chromiumArgs, eventually, findChromium, loginButton, openApp, viewport } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -72,8 +64,8 @@ async function pageInProfile(run: (page: Page) => Promise<void>): Promise<void> 
   }
 }
 
-describe('installing the web app', () => {
-  it("passes Chromium's installability check, without a service worker", async () => {
+test.describe('installing the web app', () => {
+  test("passes Chromium's installability check, without a service worker", async () => {
     await pageInProfile(async (page) => {
       await openApp(page, stack);
       assert.deepEqual(await installabilityErrors(page), []);
@@ -90,7 +82,7 @@ describe('installing the web app', () => {
     });
   });
 
-  it('is not installable when the manifest does not arrive (so the check above can fail)', async () => {
+  test('is not installable when the manifest does not arrive (so the check above can fail)', async () => {
     await pageInProfile(async (page) => {
       await page.route('**/manifest.webmanifest', (route) => route.fulfill({ status: 404, body: '' }));
       await openApp(page, stack);
@@ -99,7 +91,7 @@ describe('installing the web app', () => {
     });
   });
 
-  it('serves the manifest and its icons with their media types, under the site headers', async () => {
+  test('serves the manifest and its icons with their media types, under the site headers', async () => {
     const reply = await fetch(`${stack.site.origin}/manifest.webmanifest`);
     assert.equal(reply.status, 200);
     assert.equal(reply.headers.get('content-type'), 'application/manifest+json');
@@ -115,14 +107,14 @@ describe('installing the web app', () => {
   });
 });
 
-describe('the site for crawlers', () => {
-  it('answers /robots.txt with its own text, which keeps every crawler out', async () => {
+test.describe('the site for crawlers', () => {
+  test('answers /robots.txt with its own text, which keeps every crawler out', async () => {
     const reply = await fetch(`${stack.site.origin}/robots.txt`);
     assert.equal(reply.headers.get('content-type'), 'text/plain; charset=utf-8');
     assert.match(await reply.text(), /^User-agent: \*\nDisallow: \/$/m);
   });
 
-  it('describes the page and never serves its _headers file', async () => {
+  test('describes the page and never serves its _headers file', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.site.origin}/`);
     await loginButton(page).waitFor();

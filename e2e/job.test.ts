@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import { byText, eventually, jobCard, openApp, pause, shownText, signIn, stackPerFile } from './harness';
+import { byText, eventually, jobCard, openApp, pause, shownText, signIn } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -42,8 +42,8 @@ async function seeSnackbar(page: Page, text: string): Promise<void> {
   await bar.waitFor({ state: 'hidden' });
 }
 
-describe('a full job', () => {
-  it('is accepted, started, refused a wrong code, completed, and listed with its new status', async () => {
+test.describe('a full job', () => {
+  test('is accepted, started, refused a wrong code, completed, and listed with its new status', async () => {
     const page = await stack.newPage({ clock: true });
     await openApp(page, stack);
     await signIn(page);
@@ -127,8 +127,8 @@ describe('a full job', () => {
   });
 });
 
-describe('live location', () => {
-  it('sends one position at once and one every 20 s while an active job is open, none after', async () => {
+test.describe('live location', () => {
+  test('sends one position at once and one every 20 s while an active job is open, none after', async () => {
     const page = await stack.newPage({ clock: true, geolocation: position });
     await openApp(page, stack);
     await signIn(page);
@@ -163,7 +163,7 @@ describe('live location', () => {
     assert.equal(sent().length, 3, 'closing the page stops the positions');
   });
 
-  it('sends nothing when the permission is refused, says so, and the page works as usual', async () => {
+  test('sends nothing when the permission is refused, says so, and the page works as usual', async () => {
     // A browser context without the geolocation permission: the site is blocked, as after "Block" in the prompt.
     const page = await stack.newPage({ clock: true });
     await openApp(page, stack);

@@ -2,20 +2,12 @@
 // each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
 // step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import {
-  eventually,
-  fillSignIn,
-  loginButton,
-  openApp,
-  openTab,
-  seriousAxeViolations,
-  stackPerFile,
-} from './harness';
+import { eventually, fillSignIn, loginButton, openApp, openTab, seriousAxeViolations } from './harness';
 import type { ScriptedAnswer } from './servers';
 
 let stack: Stack;
@@ -208,8 +200,8 @@ async function signedIn(answers: Answers, user: object = sam): Promise<Page> {
   return page;
 }
 
-describe('the sign-in form', () => {
-  it('empty, with field errors, busy and refused', async () => {
+test.describe('the sign-in form', () => {
+  test('empty, with field errors, busy and refused', async () => {
     const answers = scripted({ login: 'hold' });
     const page = await stack.newPage();
     await openApp(page, stack);
@@ -260,7 +252,7 @@ describe('the sign-in form', () => {
   });
 });
 
-describe('the jobs list', () => {
+test.describe('the jobs list', () => {
   for (const [name, answer, expected] of [
     [
       'jobs-failure',
@@ -270,20 +262,20 @@ describe('the jobs list', () => {
     ['jobs-empty', ok([]), 'No assigned jobs yet'],
     ['jobs-list', ok(jobs), '#2004'],
   ] as const) {
-    it(name, async () => {
+    test(name, async () => {
       const page = await signedIn(scripted({ get_orders: answer, get_finance_dashboard: ok(fullDashboard) }));
       await shot(page, name, expected);
     });
   }
 
-  it('waiting', async () => {
+  test('waiting', async () => {
     const page = await signedIn(scripted({ get_orders: 'hold', get_finance_dashboard: 'hold' }));
     await page.getByTestId('jobs-waiting').waitFor();
     await capture(page, 'jobs-waiting');
   });
 });
 
-describe('the job page', () => {
+test.describe('the job page', () => {
   const groups = [
     ['job-answer', { handyman_status: 'pending' }, 'Reject job'],
     ['job-start', { handyman_status: 'accepted', status: 'accepted' }, 'Start job'],
@@ -291,7 +283,7 @@ describe('the job page', () => {
     ['job-none', { handyman_status: 'accepted', status: 'completed' }, 'Assignment'],
   ] as const;
   for (const [name, fields, expected] of groups) {
-    it(name, async () => {
+    test(name, async () => {
       const page = await signedIn(
         scripted({
           get_orders: ok([{ ...fullJob, ...fields }]),
@@ -305,7 +297,7 @@ describe('the job page', () => {
     });
   }
 
-  it('busy, and failing to load', async () => {
+  test('busy, and failing to load', async () => {
     const answers = scripted({
       get_orders: ok([fullJob]),
       get_order_details: ok(fullJob),
@@ -325,13 +317,13 @@ describe('the job page', () => {
   });
 });
 
-describe('the finance tab', () => {
+test.describe('the finance tab', () => {
   for (const [name, answer, expected] of [
     ['finance-failure', refused('Finance is not available right now'), 'Finance is not available right now'],
     ['finance-empty', ok({ cash_in_hand: 0 }), 'No COD bookings yet'],
     ['finance-full', ok(fullDashboard), '#1049'],
   ] as const) {
-    it(name, async () => {
+    test(name, async () => {
       const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: answer }));
       await openTab(page, 'Finance');
       await shot(page, name, expected);
@@ -350,7 +342,7 @@ describe('the finance tab', () => {
     });
   }
 
-  it('waiting', async () => {
+  test('waiting', async () => {
     const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: 'hold' }));
     await openTab(page, 'Finance');
     await page.getByLabel('Loading').filter({ visible: true }).first().waitFor();
@@ -358,7 +350,7 @@ describe('the finance tab', () => {
   });
 });
 
-describe('the profile tab', () => {
+test.describe('the profile tab', () => {
   for (const [name, user, expected] of [
     ['profile-phone', sam, '+1 415 555 0134'],
     ['profile-no-phone', { ...sam, phone: null }, 'Active'],
@@ -369,7 +361,7 @@ describe('the profile tab', () => {
       'Account',
     ],
   ] as const) {
-    it(name, async () => {
+    test(name, async () => {
       const page = await signedIn(
         scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) }),
         user,
@@ -380,7 +372,7 @@ describe('the profile tab', () => {
   }
 });
 
-describe('a wide window', () => {
+test.describe('a wide window', () => {
   const wide = { width: 1280, height: 800 };
 
   /** The left and right edges of the first visible element matching `selector`. */
@@ -400,7 +392,7 @@ describe('a wide window', () => {
     assert.ok(Math.abs(box.left + box.right - wide.width) <= 2, `${what} is centred: ${JSON.stringify(box)}`);
   };
 
-  it('keeps the sign-in card 420 wide, centred', async () => {
+  test('keeps the sign-in card 420 wide, centred', async () => {
     scripted({});
     const page = await stack.newPage();
     await page.setViewportSize(wide);
@@ -412,7 +404,7 @@ describe('a wide window', () => {
     assert.equal(card.left + card.right, wide.width);
   });
 
-  it('keeps each screen in a phone-like column, the tab bar items with it', async () => {
+  test('keeps each screen in a phone-like column, the tab bar items with it', async () => {
     const answers = scripted({
       get_orders: ok(jobs),
       get_order_details: ok(fullJob),
@@ -458,8 +450,8 @@ describe('a wide window', () => {
   });
 });
 
-describe('a browser that asks for more contrast from the start', () => {
-  it('draws the first paint and the app in the stronger tints', async () => {
+test.describe('a browser that asks for more contrast from the start', () => {
+  test('draws the first paint and the app in the stronger tints', async () => {
     const answers = scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) });
     answers.login = {
       json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
@@ -505,8 +497,8 @@ describe('a browser that asks for more contrast from the start', () => {
   });
 });
 
-describe('a browser whose default font size is 32 px', () => {
-  it('draws the text twice as large on every screen, and breaks no word', async () => {
+test.describe('a browser whose default font size is 32 px', () => {
+  test('draws the text twice as large on every screen, and breaks no word', async () => {
     const answers = scripted({
       get_orders: ok(jobs),
       get_order_details: ok({ ...fullJob, handyman_status: 'accepted', status: 'started' }),
@@ -540,7 +532,7 @@ describe('a browser whose default font size is 32 px', () => {
     await shot(page, 'font32-job', 'Complete job');
   });
 
-  after(() => {
+  test.afterAll(() => {
     largeDefaultFont = false;
   });
 });

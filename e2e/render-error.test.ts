@@ -3,12 +3,12 @@
 // "Back to the list" on the job page). The fault is planted from outside the app: the page's own DOM refuses to
 // take one text of the screen, as a browser API that throws during a render would.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import { byText, jobCards, openTab, signIn, stackPerFile, viewport } from './harness';
+import { byText, jobCards, openTab, signIn, viewport } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -113,8 +113,8 @@ function expectLogged(log: PageLog): void {
   for (const text of log.errors) assert.match(text, new RegExp(plantedMessage), 'only the planted failure');
 }
 
-describe('a screen that fails to render', () => {
-  it('the sign-in form: the root shows the failure page, and "Try again" brings the form', async () => {
+test.describe('a screen that fails to render', () => {
+  test('the sign-in form: the root shows the failure page, and "Try again" brings the form', async () => {
     const { page, context, log } = await pageWithFault('Sign in to manage assigned jobs');
     try {
       await page.goto(`${stack.site.origin}/`);
@@ -132,7 +132,7 @@ describe('a screen that fails to render', () => {
     }
   });
 
-  it('one tab: the others and the tab bar go on, and "Try again" builds the tab anew', async () => {
+  test('one tab: the others and the tab bar go on, and "Try again" builds the tab anew', async () => {
     const { page, context, log } = await pageWithFault('Cash in hand');
     try {
       await page.goto(`${stack.site.origin}/`);
@@ -159,7 +159,7 @@ describe('a screen that fails to render', () => {
     }
   });
 
-  it('the job page: "Back to the list" returns to the jobs, "Try again" builds the page anew', async () => {
+  test('the job page: "Back to the list" returns to the jobs, "Try again" builds the page anew', async () => {
     const { page, context, log } = await pageWithFault('Job #');
     try {
       await page.goto(`${stack.site.origin}/`);

@@ -2,13 +2,13 @@
 // without one refusal, and a page of another origin cannot show the app in a frame.
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { connectSource } from '../scripts/site-headers.mjs';
 
 import { freePort } from './build';
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import {
   byText,
@@ -20,7 +20,6 @@ import {
   openTab,
   pause,
   signIn,
-  stackPerFile,
 } from './harness';
 import { listen, StaticSite } from './servers';
 
@@ -55,8 +54,8 @@ async function watchPolicy(page: Page): Promise<Watched> {
 
 const position = { latitude: 12.9716, longitude: 77.5946 };
 
-describe('the Content-Security-Policy', () => {
-  it('is sent with the page and refuses nothing the app does on any screen', async () => {
+test.describe('the Content-Security-Policy', () => {
+  test('is sent with the page and refuses nothing the app does on any screen', async () => {
     const page = await stack.newPage({ geolocation: position });
     const watched = await watchPolicy(page);
     const reply = await page.goto(`${stack.site.origin}/`);
@@ -89,7 +88,7 @@ describe('the Content-Security-Policy', () => {
     assert.deepEqual(stack.takePolicyViolations(), []);
   });
 
-  it('refuses a script that was put into the page, and the refusal is seen', async () => {
+  test('refuses a script that was put into the page, and the refusal is seen', async () => {
     const page = await stack.newPage();
     const watched = await watchPolicy(page);
     await openApp(page, stack);
@@ -142,8 +141,8 @@ async function frameShowsSignIn(page: Page, ms: number): Promise<boolean> {
     );
 }
 
-describe('framing', () => {
-  it('a page of another origin cannot frame the app', async () => {
+test.describe('framing', () => {
+  test('a page of another origin cannot frame the app', async () => {
     const framer = await framingPage(stack.site.origin);
     try {
       const page = await stack.newPage();
@@ -167,8 +166,8 @@ describe('framing', () => {
     }
   });
 
-  it('is what keeps the frame empty: the same build without its headers can be framed', async () => {
-    const bare = await new StaticSite(stack.settings.webDir, { withoutSiteHeaders: true }).start();
+  test('is what keeps the frame empty: the same build without its headers can be framed', async () => {
+    const bare = await new StaticSite(stack.webDir, { withoutSiteHeaders: true }).start();
     const framer = await framingPage(bare.origin);
     try {
       const page = await stack.newPage();

@@ -310,6 +310,12 @@ export class ApiFront {
     await closeServer(this.#server, this.#sockets);
   }
 
+  /** Forgets the calls and preflights recorded so far. */
+  forgetCalls(): void {
+    this.calls.length = 0;
+    this.preflights.length = 0;
+  }
+
   /** The calls made to `endpoint`, optionally only those after the `since`-th recorded call. */
   callsTo(endpoint: string, since = 0): RecordedCall[] {
     return this.calls.slice(since).filter((call) => call.endpoint === endpoint);

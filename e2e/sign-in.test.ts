@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import {
   byText,
@@ -14,7 +14,6 @@ import {
   shownText,
   signIn,
   storageSnapshot,
-  stackPerFile,
 } from './harness';
 
 let stack: Stack;
@@ -27,8 +26,8 @@ function sentToken(): string {
   return (call.authorization as string).slice('Bearer '.length);
 }
 
-describe('sign-in', () => {
-  it('checks an empty form locally, shows a refusal, then opens Jobs', async () => {
+test.describe('sign-in', () => {
+  test('checks an empty form locally, shows a refusal, then opens Jobs', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await stack.screenshot(page, '01-login');
@@ -66,8 +65,8 @@ describe('sign-in', () => {
   });
 });
 
-describe('restart', () => {
-  it('reopens the home shell from the stored session without signing in again', async () => {
+test.describe('restart', () => {
+  test('reopens the home shell from the stored session without signing in again', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     const signingIn = stack.api.calls.length;
@@ -118,7 +117,7 @@ describe('restart', () => {
     }
   });
 
-  it('opens the sign-in form after "Logout", also after a reload, without telling the service', async () => {
+  test('opens the sign-in form after "Logout", also after a reload, without telling the service', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);
@@ -142,8 +141,8 @@ describe('restart', () => {
   });
 });
 
-describe('stored session', () => {
-  it('keeps the token out of plain sight in the browser storage', async () => {
+test.describe('stored session', () => {
+  test('keeps the token out of plain sight in the browser storage', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);

@@ -3,15 +3,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+
+import { test } from '@playwright/test';
 
 import { StaticSite } from './servers';
 
-describe('the static site', () => {
+test.describe('the static site', () => {
   let root: string;
   let site: StaticSite;
 
-  before(async () => {
+  test.beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'zentari-site-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Zentari</title>');
     writeFileSync(join(root, 'app.js'), 'console.log("zentari");');
@@ -19,7 +20,7 @@ describe('the static site', () => {
     site = await new StaticSite(root).start();
   });
 
-  after(async () => {
+  test.afterAll(async () => {
     await site.close();
     rmSync(root, { recursive: true, force: true });
   });
@@ -29,13 +30,13 @@ describe('the static site', () => {
     return { status: reply.status, text: await reply.text() };
   };
 
-  it('serves a file, and the page for an address that names none', async () => {
+  test('serves a file, and the page for an address that names none', async () => {
     assert.deepEqual(await get('/app.js'), { status: 200, text: 'console.log("zentari");' });
     assert.equal((await get('/jobs/1041')).text, '<!doctype html><title>Zentari</title>');
   });
 
   for (const path of ['/loop.js', '/loop.js/app.js']) {
-    it(`answers ${path}, which cannot be looked at, as not found`, async () => {
+    test(`answers ${path}, which cannot be looked at, as not found`, async () => {
       assert.equal((await get(path)).status, 404);
     });
   }

@@ -1,10 +1,10 @@
 // A browser that refuses the app its storage (as inside another site's frame, or in some private windows): the
 // handyman reads one plain sentence at start-up and after signing in, never the browser's own exception.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import { byText, demoAccount, fillSignIn, loginButton, openApp, stackPerFile } from './harness';
+import { byText, demoAccount, fillSignIn, loginButton, openApp } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -37,8 +37,8 @@ const refuseStorage = `(() => {
   });
 })()`;
 
-describe('storage refused', () => {
-  it('says so in one sentence at start-up and when a sign-in cannot be kept', async () => {
+test.describe('storage refused', () => {
+  test('says so in one sentence at start-up and when a sign-in cannot be kept', async () => {
     const page = await stack.newPage();
     await page.addInitScript(refuseStorage);
     await openApp(page, stack);

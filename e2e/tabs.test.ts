@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack, TabName } from './harness';
-import {
-  byText,
-  demoAccount,
-  eventually,
-  jobCard,
-  openApp,
-  openTab,
-  shownText,
-  signIn,
-  stackPerFile,
-} from './harness';
+import { byText, demoAccount, eventually, jobCard, openApp, openTab, shownText, signIn } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -60,8 +50,8 @@ async function completeJobElsewhere(): Promise<void> {
   await stack.demo.post('update_order_status', { order_id: '1041', status: 'completed', otp: '4821' }, token);
 }
 
-describe('tabs', () => {
-  it('show the finance figures, keep their state across switches, and reflect a completed job', async () => {
+test.describe('tabs', () => {
+  test('show the finance figures, keep their state across switches, and reflect a completed job', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);
@@ -127,7 +117,7 @@ describe('tabs', () => {
     await stack.screenshot(page, '14-finance-after-job');
   });
 
-  it('show the signed-in account on Profile', async () => {
+  test('show the signed-in account on Profile', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);
@@ -166,9 +156,9 @@ const focusScript = `(() => {
 
 type Focus = { scene: string | null; role: string | null; name: string; visible: boolean };
 
-describe('hidden tabs', () => {
+test.describe('hidden tabs', () => {
   for (const shown of ['Jobs', 'Profile'] as const satisfies readonly TabName[]) {
-    it(`cannot be reached with the keyboard from ${shown}`, async () => {
+    test(`cannot be reached with the keyboard from ${shown}`, async () => {
       const page = await stack.newPage();
       const before = loads();
       await openApp(page, stack);
@@ -212,8 +202,8 @@ describe('hidden tabs', () => {
   }
 });
 
-describe('the tab bar', () => {
-  it('switches tabs with Enter and Space', async () => {
+test.describe('the tab bar', () => {
+  test('switches tabs with Enter and Space', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);
@@ -234,8 +224,8 @@ describe('the tab bar', () => {
   });
 });
 
-describe('a snack bar on the home shell', () => {
-  it('sits above the tab bar, and a tap on a tab while it shows switches the tab', async () => {
+test.describe('a snack bar on the home shell', () => {
+  test('sits above the tab bar, and a tap on a tab while it shows switches the tab', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);

@@ -1,21 +1,12 @@
 // What the web page itself does around the app: the first paint while the JavaScript loads, the web font, the
 // title and the browser's history.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import {
-  eventually,
-  jobCards,
-  loginButton,
-  openApp,
-  openTab,
-  shownText,
-  signIn,
-  stackPerFile,
-} from './harness';
+import { eventually, jobCards, loginButton, openApp, openTab, shownText, signIn } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -31,9 +22,9 @@ const box = (page: Page, selector: string): Promise<Box> =>
       return [x, y, width, height] as const;
     });
 
-describe('the first paint', () => {
+test.describe('the first paint', () => {
   for (const width of [390, 1280]) {
-    it(`shows the sign-in backdrop and brand mark until the app is up, which then takes their place (${width} wide)`, async () => {
+    test(`shows the sign-in backdrop and brand mark until the app is up, which then takes their place (${width} wide)`, async () => {
       const page = await stack.newPage();
       await page.setViewportSize({ width, height: 844 });
       let release = () => {};
@@ -68,7 +59,7 @@ describe('the first paint', () => {
   }
 });
 
-describe('the first paint with a stored session', () => {
+test.describe('the first paint with a stored session', () => {
   // Runs in the page from its first script on: notes whether any frame of the load painted a sign-in card, the
   // first paint's island or the app's form.
   const signInWatch = `(() => {
@@ -92,7 +83,7 @@ describe('the first paint with a stored session', () => {
     );
 
   for (const width of [390, 1280]) {
-    it(`draws the Jobs header band and the tab bar, never a sign-in card, until the app takes their place (${width} wide)`, async () => {
+    test(`draws the Jobs header band and the tab bar, never a sign-in card, until the app takes their place (${width} wide)`, async () => {
       const page = await stack.newPage();
       await page.setViewportSize({ width, height: 844 });
       await openApp(page, stack);
@@ -141,8 +132,8 @@ describe('the first paint with a stored session', () => {
   }
 });
 
-describe('the web font', () => {
-  it('is the Latin subset of the variable WOFF2, one file, drawn in every weight the sign-in form uses', async () => {
+test.describe('the web font', () => {
+  test('is the Latin subset of the variable WOFF2, one file, drawn in every weight the sign-in form uses', async () => {
     const page = await stack.newPage();
     await page.goto(`${stack.site.origin}/`);
     await loginButton(page).waitFor();
@@ -169,8 +160,8 @@ describe('the web font', () => {
   });
 });
 
-describe('the browser history and the title', () => {
-  it('adds an entry for a job page only, closes it with back (the list reloads), and keeps the title "Zentari"', async () => {
+test.describe('the browser history and the title', () => {
+  test('adds an entry for a job page only, closes it with back (the list reloads), and keeps the title "Zentari"', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     assert.equal(await page.title(), 'Zentari');
@@ -201,7 +192,7 @@ describe('the browser history and the title', () => {
     assert.equal(await page.title(), 'Zentari');
   });
 
-  it('starts a reload of a job page as the app starts: on the Jobs list, at the root address', async () => {
+  test('starts a reload of a job page as the app starts: on the Jobs list, at the root address', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await signIn(page);
@@ -223,8 +214,8 @@ describe('the browser history and the title', () => {
   });
 });
 
-describe('the keyboard', () => {
-  it('goes from field to field to the button, past the decorative field icons', async () => {
+test.describe('the keyboard', () => {
+  test('goes from field to field to the button, past the decorative field icons', async () => {
     const page = await stack.newPage();
     await openApp(page, stack);
     await page.getByLabel('Email', { exact: true }).focus();

@@ -14,6 +14,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
+import { createInterface } from 'node:readline';
+import { stripVTControlCharacters } from 'node:util';
 
 import { addCompileHints } from './compile-hints.mjs';
 import { compressBuild, refuseLinks } from './compress-web.mjs';
@@ -67,12 +69,29 @@ function nameFiles() {
   writeFileSync(indexPath, page);
 }
 
+// What the export says of this script's own choices on every build, dropped from its output: the empty cache
+// is --clear's doing, and the two experiments are the tree shaking switched on above. Every other line, its
+// real warnings among them, is passed on.
+const ownChoices = new Set([
+  'warning: Bundler cache is empty, rebuilding (this may take a minute)',
+  'Experimental bundle optimization is enabled.',
+  'Experimental tree shaking is enabled.',
+]);
+
+function passOn(from, to) {
+  createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+    if (!ownChoices.has(stripVTControlCharacters(line).trim())) to.write(line + '\n');
+  });
+}
+
 const child = spawn(
   process.execPath,
   [cli, 'export', '-p', 'web', '--clear', ...args.filter((arg) => arg !== '--expo-defaults')],
-  { stdio: 'inherit', env: { ...process.env, ...(expoDefaults ? {} : treeShaking) } },
+  { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...(expoDefaults ? {} : treeShaking) } },
 );
-child.once('exit', (code, signal) => {
+passOn(child.stdout, process.stdout);
+passOn(child.stderr, process.stderr);
+child.once('close', (code, signal) => {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
   try {
     refuseLinks(outputDir);

@@ -11,7 +11,7 @@ import { HandymanApp, main, restoreStoredSession } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { StorageRefusedError } from '@/platform/storage-refusal';
 import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { settleViews, setup } from '@/testing/render';
 import { storageRefusedText } from '@/ui/screens/error-text';
 import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '@/ui/theme';
 
@@ -104,6 +104,7 @@ describe('HandymanApp', () => {
   it('opens the home shell for a restored user and loads jobs and finance at once', async () => {
     await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     expect(mockTransport.endpoints().sort()).toEqual(['get_finance_dashboard', 'get_orders']);
   });
 
@@ -113,10 +114,12 @@ describe('HandymanApp', () => {
     await user.type(view.getByTestId('password-field'), 'pw');
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     expect(mockSecure.values.get(tokenKey)).toBe('tok');
 
     // A failed clear keeps the handyman in the shell.
     await user.press(view.getByLabelText('Profile'));
+    await settleViews();
     mockSecure.failing.add('remove');
     await user.press(view.getByText('Logout'));
     expect(view.queryByText('Sign in to manage assigned jobs')).toBeNull();
@@ -132,6 +135,7 @@ describe('HandymanApp', () => {
     await user.type(view.getByTestId('password-field'), 'pw');
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     expect(mockTransport.endpoints().filter((endpoint) => endpoint === 'get_orders')).toHaveLength(2);
   });
 
@@ -155,7 +159,9 @@ describe('HandymanApp', () => {
 
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     await user.press(view.getByLabelText('Profile'));
+    await settleViews();
     await user.press(view.getByText('Logout'));
     expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
     expect(view.queryByText(storageRefusedText)).toBeNull();
@@ -163,7 +169,9 @@ describe('HandymanApp', () => {
 
   it('runs a sign-out started twice to the same end', async () => {
     const { user } = await setup(<HandymanApp initialUser={sam} />, shared());
+    await settleViews();
     await user.press(view.getByLabelText('Profile'));
+    await settleViews();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const remove = mockSecure.remove.bind(mockSecure);
@@ -218,6 +226,7 @@ describe('HandymanApp, when the phone asks for more contrast', () => {
   it('draws the tabs and the job cards in them too', async () => {
     await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     await waitFor(() => expect(colourOf('Finance')).toBe(withAlpha(inkNavy, 0.75)));
     expect(colourOf('Jobs')).toBe(strongTeal);
     expect(colourOf('pending')).toBe(strongTeal);
@@ -243,6 +252,7 @@ describe('main', () => {
     const Root = register.mock.calls[0]![0] as ComponentType;
     await render(<Root />);
     expect(await view.findByText('#7')).toBeOnTheScreen();
+    await settleViews();
     // Drawn, but not yet laid out: the splash still covers it.
     expect(splash.hideAsync).not.toHaveBeenCalled();
     // The first frame already sits inside the insets the platform gave at start: the header band's content
@@ -250,10 +260,10 @@ describe('main', () => {
     expect(headerPaddingTop()).toBe(31 + headerBand.paddingTopBelowInset);
 
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
-    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(view.getByTestId('app-root'), 'layout', layout);
     expect(splash.hideAsync).toHaveBeenCalledTimes(1);
     // A later layout (a turn of the phone) has no splash to hide.
-    fireEvent(view.getByTestId('app-root'), 'layout', layout);
+    await fireEvent(view.getByTestId('app-root'), 'layout', layout);
     expect(splash.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

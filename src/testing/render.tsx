@@ -1,6 +1,6 @@
 // One setup for component tests: the app's providers around the tree, and a user-event session.
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,6 +62,15 @@ export async function setup(
   const tree = navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
   const screen = await render(<AppProviders service={service}>{tree}</AppProviders>);
   return { user, screen };
+}
+
+/**
+ * Lets the timers that the toolkit's views start on their own run inside act: the tab view's 32 ms clean-up
+ * after a tab is shown, and a long list's 50 ms render batches. Called once a tab view or a long list has
+ * appeared or a tab was switched, so that their updates do not land later, between two steps, outside act.
+ */
+export async function settleViews(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }
 
 /** Every text on screen, top to bottom. */

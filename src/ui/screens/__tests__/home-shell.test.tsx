@@ -3,7 +3,7 @@ import { screen as view } from '@testing-library/react-native';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { settleViews, setup } from '@/testing/render';
 import { HomeShell } from '@/ui/screens/home-shell';
 
 // The home shell's tabs talk to the service through this client.
@@ -41,7 +41,9 @@ describe('HomeShell', () => {
       });
       expect(await view.findByText('#7')).toBeOnTheScreen();
       expect(await view.findByText('120.00', { includeHiddenElements: true })).toBeTruthy();
+      await settleViews();
       if (selected !== 'Jobs') await user.press(view.getByLabelText(selected));
+      await settleViews();
 
       for (const name of tabNames) {
         const shown = name === selected;

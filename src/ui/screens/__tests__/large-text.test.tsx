@@ -8,7 +8,7 @@ import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import { setup, testSafeArea } from '@/testing/render';
+import { settleViews, setup, testSafeArea } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
 import { rowsSideBySide } from '@/ui/screens/order-detail-rows';
@@ -110,6 +110,7 @@ describe('the tab bar', () => {
     await setFontScale(fontScale);
     await setup(<HomeShell user={sam} onLogout={() => {}} />, { client: shellClient });
     await view.findByText('No assigned jobs yet');
+    await settleViews();
     const height = flat(tabBar().props.style).height;
     // At the designed size the toolkit's own 49.
     expect(height).toBe(testSafeArea.insets.bottom + (itemsHeight ?? 49));

@@ -200,8 +200,10 @@ describe('useLocationSharing', () => {
     transport.answer(...answers, ...answers, ok);
     location.failing = failing;
     await sync(record({ id: 5, status: 'accepted' }));
-    await expect(hook.result.current.pushLocation()).resolves.toBeUndefined();
+    // The push sets the hook's state once its checks are in, which `settle` lets happen inside act.
+    const pushed = hook.result.current.pushLocation();
     await settle();
+    await expect(pushed).resolves.toBeUndefined();
 
     location.failing = undefined;
     const before = uploads(transport).length;

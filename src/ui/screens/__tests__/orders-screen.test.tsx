@@ -7,7 +7,7 @@ import { OrdersRepository } from '@/data/repositories';
 import type { HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { settleViews, setup } from '@/testing/render';
 import type { RootStackParamList } from '@/ui/navigation';
 import { jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
 
@@ -259,6 +259,7 @@ describe('OrdersScreen', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const many = Array.from({ length: 1000 }, (_, index) => ({ id: index % 3 === 0 ? '' : 7 }));
     await renderList(orders(...many));
+    await settleViews();
     const drawn = view.getAllByTestId('job-card').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);

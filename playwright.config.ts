@@ -1,0 +1,28 @@
+// The browser journeys (e2e/*.test.ts) on Playwright Test, in Debian's Chromium: `npm run test:e2e`, or
+// `npm run test:e2e -- --grep <title words>` for some. Reports, traces and failure screenshots go to
+// e2e-artifacts/.
+import { availableParallelism } from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from './e2e/harness';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
+  // A file's tests run in order on the file's demo service; files run side by side, one Chromium per worker.
+  fullyParallel: false,
+  workers: Math.max(1, Math.floor(availableParallelism() / 3)),
+  retries: 0,
+  timeout: 120_000,
+  forbidOnly: true,
+  outputDir: 'e2e-artifacts/results',
+  reporter: [['list'], ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }]],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: [...chromiumArgs] },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
