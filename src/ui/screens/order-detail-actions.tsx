@@ -60,8 +60,7 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
       );
     case 'complete': {
       // The field's "done" key (Enter on the web) and the button complete the job through the same action.
-      const complete = () =>
-        act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }));
+      const complete = () => act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }));
       return (
         // The code field and the button stay above the keyboard while the code is typed.
         <KeyboardArea style={styles.group} testID="complete-group">
