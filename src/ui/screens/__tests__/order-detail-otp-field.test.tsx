@@ -91,7 +91,7 @@ describe("the code field's keyboard", () => {
     return { user, field: await view.findByLabelText('Customer OTP to complete') };
   }
 
-  it("offers no one-time code from the phone's own messages, and a \"done\" key", async () => {
+  it('offers no one-time code from the phone\'s own messages, and a "done" key', async () => {
     const { field } = await openStartedJob(new ScriptedTransport().answer(started));
     expect(field.props).toMatchObject({
       autoComplete: 'off',
