@@ -173,11 +173,17 @@ export function HandymanApp({
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
   // A sign-in that went through shows the storage works: later sign-in forms say nothing of it.
   const [notice, setNotice] = useState(initialNotice);
-  const signedIn = useCallback((signedInUser: HandymanUser) => {
+  const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
+  // The sign-in form stays busy until what this returns has settled: until the shell has taken its place, a
+  // press would sign in again (each sign-in a new session). The shell's code is waited for first, so that one
+  // render swaps the form for the shell; when it cannot be fetched, the form is usable again and the effect
+  // below tries once more.
+  const signedIn = useCallback(async (signedInUser: HandymanUser): Promise<void> => {
+    const loaded = await loadHomeShell().catch(() => null);
     setNotice(undefined);
     setUser(signedInUser);
+    if (loaded !== null) setShell(() => loaded);
   }, []);
-  const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
   const moreContrast = useMoreContrast();
 
   useEffect(() => {

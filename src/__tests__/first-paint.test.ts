@@ -37,11 +37,13 @@ describe('the first paint in index.html', () => {
     );
   });
 
-  it('sets the island at most 420 wide on white, and hides it from screen readers', () => {
+  it('sets the island at most 420 wide on white, and hides its drawings from screen readers', () => {
     const island = cssRule('#first-paint-island');
     expect(island).toContain('max-width: 420px;');
     expect(island).toContain(`background: ${white};`);
-    expect(page).toContain('<div id="first-paint" aria-hidden="true">');
+    const svgs = [...page.matchAll(/<svg [^>]*>/g)].map(([tag]) => tag);
+    expect(svgs).toHaveLength(4);
+    for (const svg of svgs) expect(svg).toContain('aria-hidden="true"');
   });
 
   it("preloads the home shell's code when a signed-in user's record is stored", () => {
@@ -63,6 +65,7 @@ describe('the first paint in index.html', () => {
   it('draws the signed-in frame in the colours of the look the browser asks for', () => {
     const more = page.indexOf('@media (prefers-contrast: more)');
     const variables = (css: string) => ({
+      accent: /--accent: ([^;]+);/.exec(css)?.[1],
       band: /--band-start: ([^;]+);/.exec(css)?.[1],
       selected: /--tab-selected: ([^;]+);/.exec(css)?.[1],
       unselected: /--tab-unselected: ([^;]+);/.exec(css)?.[1],
@@ -72,6 +75,7 @@ describe('the first paint in index.html', () => {
       [page.slice(more), contrastTints('more')],
     ] as const) {
       expect(variables(css)).toEqual({
+        accent: tints.accent,
         band: tints.bandGradient.colors[0],
         selected: tints.accent,
         unselected: tints.fadedInk(0.55),
@@ -205,5 +209,111 @@ describe("index.html's gradient angles", () => {
       appAngle(contrastTints('standard').bandGradient, 844, bandHeight),
       3,
     );
+  });
+});
+
+describe("index.html's watch over the app's load", () => {
+  const script = /<script id="first-paint-watch">([\s\S]*?)<\/script>/.exec(page)![1];
+  const shellSrc = '/_expo/static/js/web/home-shell-0123abcd.js';
+  const origin = 'https://handyman.zentari.example';
+
+  /** Runs the watch on a page built with the shell's file at `src`; gives the page's hands and what it shows. */
+  function watch(src = shellSrc) {
+    const attributes = new Map<string, string>();
+    let firstPaintShown = true;
+    let onError: (event: { target: unknown }) => void = () => {};
+    let onReload: () => void = () => {};
+    const timers: { run: () => void; ms: number }[] = [];
+    const reload = jest.fn();
+    const element = (id: string) => {
+      if (id === 'first-paint') return firstPaintShown ? {} : null;
+      if (id === 'home-shell-preload') return { getAttribute: () => src };
+      if (id === 'first-paint-reload') {
+        return { addEventListener: (_: string, listener: () => void) => (onReload = listener) };
+      }
+      return null;
+    };
+    const document = {
+      documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+      getElementById: element,
+    };
+    const window = {
+      location: { href: `${origin}/`, reload },
+      addEventListener: (type: string, listener: typeof onError, capture: boolean) => {
+        if (type === 'error' && capture) onError = listener;
+      },
+      setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+    };
+    new Function('document', 'window', 'URL', script)(document, window, URL);
+    return {
+      failed: () => attributes.get('data-app-load') === 'failed',
+      scriptFails: (path: string) => onError({ target: { tagName: 'SCRIPT', src: `${origin}${path}` } }),
+      errorAt: (target: unknown) => onError({ target }),
+      timers,
+      appDrawn: () => (firstPaintShown = false),
+      pressReload: () => onReload(),
+      reload,
+    };
+  }
+
+  it.each([
+    ['the app: failed', '/_expo/static/js/web/index-4567cdef.js', true],
+    ['the home shell, which the app deals with itself: not failed', shellSrc, false],
+  ])('takes a script that cannot be fetched, of %s', (_, path, failed) => {
+    const page = watch();
+    page.scriptFails(path);
+    expect(page.failed()).toBe(failed);
+  });
+
+  it('takes any failed script for the app in a build that has not named the shell file', () => {
+    const page = watch('');
+    page.scriptFails(shellSrc);
+    expect(page.failed()).toBe(true);
+  });
+
+  it.each([
+    ['an image', { tagName: 'IMG', src: `${origin}/icons/icon-192.png` }],
+    ['a preload link', { tagName: 'LINK', href: `${origin}${shellSrc}` }],
+    ['an error thrown by a script (its target is the window)', {}],
+  ])('lets the failure of %s pass', (_, target) => {
+    const page = watch();
+    page.errorAt(target);
+    expect(page.failed()).toBe(false);
+  });
+
+  it('marks the load failed when the app has drawn nothing 20 seconds on, and not once it has', () => {
+    const stalled = watch();
+    expect(stalled.timers.map((timer) => timer.ms)).toEqual([20_000]);
+    expect(stalled.failed()).toBe(false);
+    stalled.timers[0].run();
+    expect(stalled.failed()).toBe(true);
+
+    const drawn = watch();
+    drawn.appDrawn();
+    drawn.timers[0].run();
+    drawn.scriptFails('/_expo/static/js/web/index-4567cdef.js');
+    expect(drawn.failed()).toBe(false);
+  });
+
+  it('reloads the page from the Reload button', () => {
+    const page = watch();
+    expect(page.reload).not.toHaveBeenCalled();
+    page.pressReload();
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('says it in one sentence, to screen readers too, with the button in the island of each first paint', () => {
+    const island = page.slice(
+      page.indexOf('<div id="first-paint-island">'),
+      page.indexOf('<div id="first-paint-band">'),
+    );
+    expect(island).toContain(
+      '<p role="alert">The app did not load: check the connection, then reload.</p>\n' +
+        '          <button id="first-paint-reload" type="button">Reload</button>',
+    );
+    expect(cssRule("\\[data-app-load='failed'\\] #first-paint-notice")).toContain('display: flex;');
+    expect(
+      cssRule("\\[data-first-paint='home'\\]\\[data-app-load='failed'\\] #first-paint-island"),
+    ).toContain('display: flex;');
   });
 });

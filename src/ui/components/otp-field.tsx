@@ -35,8 +35,17 @@ export class TextController {
 
 export const otpFieldLabel = 'Customer OTP to complete';
 
-/** The single-line code field on the numeric keyboard, bound to `controller`. */
-export const OtpField = memo(function OtpField({ controller }: { controller: TextController }) {
+export type OtpFieldProps = {
+  readonly controller: TextController;
+  /** The keyboard's "done" key, or Enter on the web: the same as pressing the button under the field. */
+  readonly onSubmit: () => void;
+};
+
+/**
+ * The single-line code field on the numeric keyboard, bound to `controller`. The code is the one the customer
+ * reads out, never one from the handyman's own messages, so the phones offer no one-time-code autofill.
+ */
+export const OtpField = memo(function OtpField({ controller, onSubmit }: OtpFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [focused, setFocused] = useState(false);
   const change = useCallback((next: string) => (controller.text = next), [controller]);
@@ -50,8 +59,12 @@ export const OtpField = memo(function OtpField({ controller }: { controller: Tex
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       keyboardType="number-pad"
-      autoComplete="one-time-code"
-      textContentType="oneTimeCode"
+      autoComplete="off"
+      textContentType="none"
+      // Android also keeps the field out of its autofill service ("off" alone sets that too; said outright).
+      importantForAutofill="no"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
       testID="otp-field"
     />
   );

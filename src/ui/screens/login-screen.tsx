@@ -10,6 +10,7 @@ import { demoEmail, demoPassword } from '@/config/constants';
 import type { HandymanUser } from '@/data/models';
 import { alertProps, useAnnouncement } from '@/ui/components/announce';
 import { BrandMark } from '@/ui/components/brand-mark';
+import { Form } from '@/ui/components/form';
 import {
   KeyboardArea,
   KeyboardAvoidingScrollView,
@@ -52,7 +53,8 @@ type Focusable = { focus(): void };
 type FieldErrors = { readonly email?: string; readonly password?: string };
 
 export type LoginScreenProps = {
-  onLoggedIn: (user: HandymanUser) => void;
+  /** Takes the signed-in user; the button stays busy until what it returns has settled (the gate's swap). */
+  onLoggedIn: (user: HandymanUser) => void | Promise<void>;
   /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
   notice?: string;
 };
@@ -115,64 +117,67 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
             </Text>
 
             <KeyboardArea testID="login-form">
-              <TextInput
-                {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
-                label="Email"
-                accessibilityLabel="Email"
-                value={email}
-                onChangeText={setEmail}
-                onFocus={() => setFocused('email')}
-                onBlur={() => setFocused(null)}
-                left={
-                  <TextInput.Icon
-                    {...decorativeFieldIconProps}
-                    icon="mail_outline"
-                    color={textFieldIconColor}
-                  />
-                }
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="username"
-                returnKeyType="next"
-                // The keyboard stays up on the way to the password.
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                error={!!fieldErrors.email}
-                testID="email-field"
-              />
-              <FieldError text={fieldErrors.email} />
+              {/* One form on the web, for the browser and password managers; the phones need none. */}
+              <Form onSubmit={() => void submit()}>
+                <TextInput
+                  {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  onFocus={() => setFocused('email')}
+                  onBlur={() => setFocused(null)}
+                  left={
+                    <TextInput.Icon
+                      {...decorativeFieldIconProps}
+                      icon="mail_outline"
+                      color={textFieldIconColor}
+                    />
+                  }
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  returnKeyType="next"
+                  // The keyboard stays up on the way to the password.
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  error={!!fieldErrors.email}
+                  testID="email-field"
+                />
+                <FieldError text={fieldErrors.email} />
 
-              <TextInput
-                {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
-                ref={(field: Focusable | null) => {
-                  passwordField.current = field;
-                }}
-                label="Password"
-                accessibilityLabel="Password"
-                value={password}
-                onChangeText={setPassword}
-                onFocus={() => setFocused('password')}
-                onBlur={() => setFocused(null)}
-                left={
-                  <TextInput.Icon
-                    {...decorativeFieldIconProps}
-                    icon="lock_outline"
-                    color={textFieldIconColor}
-                  />
-                }
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="go"
-                onSubmitEditing={() => void submit()}
-                error={!!fieldErrors.password}
-                testID="password-field"
-              />
-              <FieldError text={fieldErrors.password} />
+                <TextInput
+                  {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
+                  ref={(field: Focusable | null) => {
+                    passwordField.current = field;
+                  }}
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  onFocus={() => setFocused('password')}
+                  onBlur={() => setFocused(null)}
+                  left={
+                    <TextInput.Icon
+                      {...decorativeFieldIconProps}
+                      icon="lock_outline"
+                      color={textFieldIconColor}
+                    />
+                  }
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  textContentType="password"
+                  returnKeyType="go"
+                  onSubmitEditing={() => void submit()}
+                  error={!!fieldErrors.password}
+                  testID="password-field"
+                />
+                <FieldError text={fieldErrors.password} />
+              </Form>
 
               {error !== undefined ? (
                 <Text style={styles.error} {...alertProps}>

@@ -58,20 +58,19 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
           </Button>
         </View>
       );
-    case 'complete':
+    case 'complete': {
+      // The field's "done" key (Enter on the web) and the button complete the job through the same action.
+      const complete = () => act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }));
       return (
         // The code field and the button stay above the keyboard while the code is typed.
         <KeyboardArea style={styles.group} testID="complete-group">
-          <OtpField controller={otp} />
-          <Button
-            {...filledButtonProps}
-            disabled={busy}
-            onPress={() => act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }))}
-          >
+          <OtpField controller={otp} onSubmit={complete} />
+          <Button {...filledButtonProps} disabled={busy} onPress={complete}>
             Complete job
           </Button>
         </KeyboardArea>
       );
+    }
     case 'none':
       return null;
   }

@@ -1,6 +1,7 @@
-import { screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Profiler, type ComponentProps } from 'react';
 
+import type { HttpReply } from '@/platform/http';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
@@ -74,5 +75,51 @@ describe('the code field', () => {
 
     await user.press(view.getByRole('button', { name: 'Complete job' }));
     expect(transport.requests[1].body).toBe('order_id=7&status=completed&otp=4821');
+  });
+});
+
+describe("the code field's keyboard", () => {
+  const started = json({ error: false, data: { id: 7, handyman_status: 'accepted', status: 'started' } });
+
+  async function openStartedJob(transport: ScriptedTransport) {
+    const { client } = scriptedClient(transport);
+    const { user } = await setup(<OrderDetailScreen orderId="7" />, {
+      navigation: true,
+      client,
+      location: noLocation,
+    });
+    return { user, field: await view.findByLabelText('Customer OTP to complete') };
+  }
+
+  it('offers no one-time code from the phone\'s own messages, and a "done" key', async () => {
+    const { field } = await openStartedJob(new ScriptedTransport().answer(started));
+    expect(field.props).toMatchObject({
+      autoComplete: 'off',
+      textContentType: 'none',
+      importantForAutofill: 'no',
+      returnKeyType: 'done',
+      keyboardType: 'number-pad',
+    });
+  });
+
+  it('completes the job with "done" as the button does, once while the call runs', async () => {
+    let answer: (reply: HttpReply) => void = () => {};
+    const completing = new Promise<HttpReply>((resolve) => (answer = resolve));
+    const transport = new ScriptedTransport().answer(started, () => completing, started);
+    const { user, field } = await openStartedJob(transport);
+
+    await user.type(field, ' 4821 ', { submitEditing: true });
+    expect(transport.requests.map((request) => request.body)).toEqual([
+      'order_id=7',
+      'order_id=7&status=completed&otp=4821',
+    ]);
+    expect(view.getByRole('button', { name: 'Complete job' })).toBeDisabled();
+    // The key again while the call is under way, as a second press of the disabled button would: nothing.
+    await fireEvent(view.getByLabelText('Customer OTP to complete'), 'submitEditing');
+    expect(transport.requests).toHaveLength(2);
+
+    await act(async () => answer(json({ error: false, message: 'done' })));
+    expect(await view.findByText('Updated')).toBeOnTheScreen();
+    expect(transport.requests).toHaveLength(3);
   });
 });

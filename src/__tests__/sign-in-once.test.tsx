@@ -1,0 +1,78 @@
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiClient } from '@/data/api-client';
+import type * as Loader from '@/home-shell-loader';
+import { HandymanApp } from '@/main';
+import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
+import { setup } from '@/testing/render';
+
+// The home shell's code arrives when the test says, as it does on a slow network on the web; here it is a
+// stand-in that says whom it shows.
+let mockShellArrives: (shell: Loader.HomeShellComponent) => void = () => {};
+let mockShellFails: (error: Error) => void = () => {};
+jest.mock('@/home-shell-loader', () => ({
+  homeShellIfLoaded: () => null,
+  prefetchHomeShell: () => {},
+  loadHomeShell: () =>
+    new Promise((resolve, reject) => {
+      mockShellArrives = resolve;
+      mockShellFails = reject;
+    }),
+}));
+
+const mockTransport = new EndpointTransport().on('login', () =>
+  json({ error: false, token: 'tok', data: { id: 1, username: 'Sam Rivera', email: 'sam@x' } }),
+);
+jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
+const mockSecure = new MemoryStore();
+const mockPrefs = new MemoryStore();
+// Read through getters: the shared client is made on first use, after this file has run.
+jest.mock('@/platform/secure-store', () => ({
+  get secureStore() {
+    return mockSecure;
+  },
+}));
+jest.mock('@/platform/preference-store', () => ({
+  get preferenceStore() {
+    return mockPrefs;
+  },
+}));
+
+function StandInShell({ user }: { user: { username?: string } }) {
+  return <Text>Shell of {user.username}</Text>;
+}
+
+async function signInAndPressAgain() {
+  mockTransport.requests.length = 0;
+  const { user } = await setup(<HandymanApp initialUser={null} />, { client: ApiClient.instance });
+  await user.type(view.getByTestId('email-field'), 'sam@x');
+  await user.type(view.getByTestId('password-field'), 'pw');
+  await user.press(view.getByTestId('login-button'));
+  // Signed in, the shell's code still on its way: presses of the button and the return key.
+  for (let press = 0; press < 5; press++) {
+    await user.press(view.getByTestId('login-button'));
+    await fireEvent(view.getByTestId('password-field'), 'submitEditing');
+  }
+}
+
+describe('the gate after a sign-in', () => {
+  it("keeps the form busy until the shell's code has come and the shell is on screen: one sign-in", async () => {
+    await signInAndPressAgain();
+    expect(mockTransport.endpoints()).toEqual(['login']);
+    expect(view.getByTestId('login-button')).toBeDisabled();
+    expect(view.getByTestId('login-spinner')).toBeOnTheScreen();
+
+    await act(async () => mockShellArrives(StandInShell as unknown as Loader.HomeShellComponent));
+    expect(view.getByText('Shell of Sam Rivera')).toBeOnTheScreen();
+    expect(view.queryByTestId('login-button')).toBeNull();
+    expect(mockTransport.endpoints()).toEqual(['login']);
+  });
+
+  it('gives the form back when the shell cannot be fetched', async () => {
+    await signInAndPressAgain();
+    await act(async () => mockShellFails(new Error('Loading module home-shell failed.')));
+    expect(view.getByTestId('login-button')).toBeEnabled();
+    expect(mockTransport.endpoints()).toEqual(['login']);
+  });
+});
