@@ -47,7 +47,7 @@ async function appIsUp(page: Page, firstPaint: FirstPaint): Promise<void> {
 }
 
 for (const firstPaint of ['sign-in', 'signed-in'] as const) {
-  describe(`the ${firstPaint} first paint`, () => {
+  test.describe(`the ${firstPaint} first paint`, () => {
     test('says that the app did not load when its scripts cannot be fetched, and Reload brings it up', async () => {
       const page = await pageOpeningOn(firstPaint);
       const failed: string[] = [];
