@@ -70,7 +70,28 @@ export async function setup(
  * appeared or a tab was switched, so that their updates do not land later, between two steps, outside act.
  */
 export async function settleViews(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  // A busy machine runs those timers late, and a list's batch may start the next one: wait until one whole
+  // round leaves the drawn tree as it was.
+  const drawn = () => {
+    const parts: string[] = [];
+    const walk = (node: unknown): void => {
+      if (typeof node === 'string') parts.push(node);
+      else if (Array.isArray(node)) node.forEach(walk);
+      else if (node && typeof node === 'object' && 'type' in node) {
+        parts.push(`<${String(node.type)}>`);
+        if ('children' in node) walk(node.children);
+        parts.push('</>');
+      }
+    };
+    walk(screen.toJSON());
+    return parts.join('');
+  };
+  for (let round = 0, before = drawn(); round < 20; round += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+    const after = drawn();
+    if (after === before) return;
+    before = after;
+  }
 }
 
 /** Every text on screen, top to bottom. */
