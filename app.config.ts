@@ -39,7 +39,7 @@ export function storeApiHostProblem(setting: string | undefined): string | null 
 export const demoSettings = ['EXPO_PUBLIC_DEMO_EMAIL', 'EXPO_PUBLIC_DEMO_PASSWORD'] as const;
 
 /** Why `env` cannot make a store build because of the demo sign-in settings, or null when it can. */
-export function storeDemoSettingsProblem(env: NodeJS.ProcessEnv): string | null {
+export function storeDemoSettingsProblem(env: Readonly<Record<string, string | undefined>>): string | null {
   const set = demoSettings.filter((name) => (env[name] ?? '') !== '');
   if (set.length === 0) return null;
   const names = set.join(' and ');

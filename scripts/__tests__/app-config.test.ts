@@ -69,20 +69,25 @@ describe('the service origin of a store build', () => {
 
 describe('the demo sign-in of a store build', () => {
   it.each([
-    [{ email: 'sam@zentari.com' }, /^EXPO_PUBLIC_DEMO_EMAIL is set, .* unset it for this profile\.$/],
-    [{ password: 'secret' }, /^EXPO_PUBLIC_DEMO_PASSWORD is set, .* unset it for this profile\.$/],
     [
-      { email: 'sam@zentari.com', password: 'secret' },
+      { EXPO_PUBLIC_DEMO_EMAIL: 'sam@zentari.com' },
+      /^EXPO_PUBLIC_DEMO_EMAIL is set, .* unset it for this profile\.$/,
+    ],
+    [
+      { EXPO_PUBLIC_DEMO_PASSWORD: 'secret' },
+      /^EXPO_PUBLIC_DEMO_PASSWORD is set, .* unset it for this profile\.$/,
+    ],
+    [
+      { EXPO_PUBLIC_DEMO_EMAIL: 'sam@zentari.com', EXPO_PUBLIC_DEMO_PASSWORD: 'secret' },
       /^EXPO_PUBLIC_DEMO_EMAIL and EXPO_PUBLIC_DEMO_PASSWORD are set, .* unset them for this profile\.$/,
     ],
-  ])('is refused when %j is set', (demo, message) => {
-    const env = { EXPO_PUBLIC_DEMO_EMAIL: demo.email, EXPO_PUBLIC_DEMO_PASSWORD: demo.password };
+  ])('is refused when %j is set', (env: Record<string, string>, message) => {
     expect(storeDemoSettingsProblem(env)).toMatch(message);
     // Never the value itself: the message lands in build logs.
     expect(storeDemoSettingsProblem(env)).not.toMatch(/sam@|secret/);
   });
 
-  it.each([{}, { EXPO_PUBLIC_DEMO_EMAIL: '', EXPO_PUBLIC_DEMO_PASSWORD: '' }])(
+  it.each<Record<string, string>>([{}, { EXPO_PUBLIC_DEMO_EMAIL: '', EXPO_PUBLIC_DEMO_PASSWORD: '' }])(
     'is accepted when neither is set: %j',
     (env) => {
       expect(storeDemoSettingsProblem(env)).toBeNull();

@@ -19,6 +19,7 @@ import { useAction } from '@/ui/hooks/use-action';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useLocationService } from '@/ui/hooks/use-location-service';
 import { useRepositories } from '@/ui/hooks/use-repositories';
+import { useScreenAwake } from '@/ui/hooks/use-screen-awake';
 import {
   appBarBackActionProps,
   appBarHeaderProps,
@@ -81,12 +82,17 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const currentOrder = useRef<HandymanOrder | undefined>(undefined);
   const getOrder = useCallback(() => currentOrder.current, []);
   const { syncLocationTracking, status: locationStatus } = useLocationSharing(orders, getOrder, location);
+  // The screen stays on for as long as the position is shared: a phone that locks itself in its holder would stop
+  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was.
+  const [sharing, setSharing] = useState(false);
+  useScreenAwake(sharing);
 
   const fetchOrder = useCallback(() => orders.getOrderDetails(orderId), [orders, orderId]);
   const [future, load] = useFuture(fetchOrder, {
     onDone: (loaded) => {
       currentOrder.current = loaded;
       syncLocationTracking(loaded);
+      setSharing(loaded.isActiveTracking);
     },
   });
   const loading = future.status === 'waiting';
