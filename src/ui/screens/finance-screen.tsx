@@ -9,6 +9,7 @@ import type { JsonObject } from '@/platform/json';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
+import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
@@ -40,9 +41,9 @@ export type FinanceEntry = { readonly title: string; readonly subtitle: string; 
  */
 export function settlementEntry(map: JsonObject): FinanceEntry {
   return {
-    title: optionalText(map, 'amount') ?? '0',
+    title: unbrokenAmount(optionalText(map, 'amount') ?? '0'),
     subtitle: optionalText(map, 'message') ?? optionalText(map, 'status') ?? '',
-    trailing: optionalText(map, 'created_at') ?? '',
+    trailing: unbrokenDate(optionalText(map, 'created_at') ?? ''),
   };
 }
 
@@ -51,8 +52,8 @@ export function codBookingEntry(map: JsonObject): FinanceEntry {
   // Every booking carries an id; should one come without, the row shows a bare "#" rather than a made-up number.
   return {
     title: `#${optionalText(map, 'id') ?? ''}`,
-    subtitle: optionalText(map, 'date_of_service') ?? '',
-    trailing: optionalText(map, 'final_total') ?? '',
+    subtitle: unbrokenDate(optionalText(map, 'date_of_service') ?? ''),
+    trailing: unbrokenAmount(optionalText(map, 'final_total') ?? ''),
   };
 }
 
@@ -180,7 +181,7 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
           allowFontScaling={false}
           testID="cash-in-hand"
         >
-          {dashboard.cashInHand}
+          {unbrokenAmount(dashboard.cashInHand)}
         </Text>
         <View style={stacked ? styles.stackedStats : styles.statRow} testID="cash-stats">
           {cashStat('Collected', dashboard.totalCashCollected, tints, stacked)}
@@ -198,7 +199,7 @@ function cashStat(label: string, value: string, tints: ContrastTints, stacked: b
       testID={`cash-stat-${label}`}
     >
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statValue}>{unbrokenAmount(value)}</Text>
     </View>
   );
 }

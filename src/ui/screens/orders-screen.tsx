@@ -9,6 +9,7 @@ import type { HandymanOrder } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { EmptyView, FailureView, listBandStyle, WaitingView } from '@/ui/components/status-views';
+import { unbrokenDate } from '@/ui/components/unbroken-text';
 import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
@@ -50,7 +51,14 @@ export function jobCardTexts(order: HandymanOrder): JobCardTexts {
   const address = order.address !== undefined && order.address.length > 0 ? order.address : undefined;
   const schedule = scheduleText(order.dateOfService, order.startingTime);
   const spoken = [`Job ${title}`, status, customer, address ?? '', schedule].filter((part) => part !== '');
-  return { title, status, customer, address, schedule, accessibilityLabel: spoken.join(', ') };
+  return {
+    title,
+    status,
+    customer,
+    address,
+    schedule: unbrokenDate(schedule),
+    accessibilityLabel: spoken.join(', '),
+  };
 }
 
 /**
