@@ -25,6 +25,7 @@ import {
   space,
   typeScale,
   useAppTheme,
+  useColumnSides,
   white,
   withAlpha,
   contentColumn,
@@ -68,6 +69,8 @@ export function FinanceScreen() {
   const { tints } = useAppTheme();
 
   const waiting = future.status === 'waiting';
+  const listSides = useColumnSides(space[4]);
+  const waitingSides = useColumnSides(0);
   const band = (
     <>
       <Text style={styles.headerTitle} {...headingProps(1)}>
@@ -92,7 +95,9 @@ export function FinanceScreen() {
           focusable
           {...(Platform.OS === 'web' ? webScrollRegion : {})}
           style={styles.body}
-          contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
+          contentContainerStyle={
+            waiting ? [styles.waitingContent, waitingSides] : [styles.listContent, listSides]
+          }
           // The failure view and the dashboard can be pulled even when shorter than the screen; the first load's
           // spinner cannot.
           scrollEnabled={!waiting}

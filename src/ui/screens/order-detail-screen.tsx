@@ -29,6 +29,7 @@ import {
   hitSlopFor,
   space,
   useAppTheme,
+  useColumnSides,
   contentColumn,
   textSize,
 } from '@/ui/theme';
@@ -69,6 +70,8 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const navigation = useNavigation();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
+  const bodySides = useColumnSides(bodyPadding);
+  const failureSides = useColumnSides(space[6]);
   const { orders } = useRepositories();
   const location = useLocationService();
 
@@ -114,11 +117,11 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const buildBody = (): ReactNode => {
     if (loading) return <WaitingView label="Loading job" spinnerTestID="job-loading" />;
     if (error !== undefined || order === undefined) {
-      return <FailureView text={error ?? ''} style={styles.centred} plain />;
+      return <FailureView text={error ?? ''} style={[styles.centred, failureSides]} plain />;
     }
     return (
       <KeyboardAvoidingScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + insets.bottom }]}
+        contentContainerStyle={[styles.body, bodySides, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         testID="job-body"
       >
@@ -194,7 +197,7 @@ const styles = StyleSheet.create({
   // Paper's own title: its titleLarge line of 28 under the app bar's title style.
   title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
   // A failed load's text, in the middle of the page.
-  centred: { flex: 1, justifyContent: 'center', padding: space[6] },
+  centred: { ...contentColumn, flex: 1, justifyContent: 'center', padding: space[6] },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
   noteBlock: { gap: 4 },
   note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18) },

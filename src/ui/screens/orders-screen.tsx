@@ -27,6 +27,7 @@ import {
   space,
   typeScale,
   useAppTheme,
+  useColumnSides,
   withAlpha,
   contentColumn,
   textSize,
@@ -75,6 +76,8 @@ export function OrdersScreen() {
   const opening = useRef(false);
 
   const waiting = future.status === 'waiting';
+  const listSides = useColumnSides(space[4]);
+  const messageSides = useColumnSides(0);
 
   const openJob = useCallback(
     async (orderId: string): Promise<void> => {
@@ -127,7 +130,9 @@ export function OrdersScreen() {
           ItemSeparatorComponent={CardGap}
           ListEmptyComponent={<BodyMessage future={future} />}
           // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
-          contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
+          contentContainerStyle={
+            orders.length > 0 ? [styles.listContent, listSides] : [styles.messageContent, messageSides]
+          }
           scrollEnabled={!waiting}
           alwaysBounceVertical
           removeClippedSubviews={Platform.OS === 'android'}
