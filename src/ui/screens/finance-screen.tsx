@@ -219,22 +219,41 @@ function sectionTitle(text: string, tints: ContrastTints) {
 
 function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: ContrastTints) {
   if (entries.length === 0) return emptyIsland(emptyText, tints);
+  return <EntryList entries={entries} tints={tints} />;
+}
+
+// A row's texts keep at least half of it beside the trailing text. A date or an amount must not break inside, so
+// where that half is narrower than about a date at the designed size, the trailing text goes under the texts.
+const entryTextsMinWidth = 84;
+const entryTileSize = 40;
+
+/** Whether a row `bodyWidth` wide (beside its tile) keeps its trailing text beside its texts. */
+export function entryTrailingBeside(bodyWidth: number, textScale: number): boolean {
+  return bodyWidth / 2 >= entryTextsMinWidth * Math.max(textScale, 1);
+}
+
+function EntryList({ entries, tints }: { entries: readonly FinanceEntry[]; tints: ContrastTints }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Beside until the list has been measured: the look of a phone at the designed text size.
+  const bodyWidth = width === undefined ? undefined : width - 2 * space[3.5] - entryTileSize - space[3];
+  const stacked = bodyWidth !== undefined && !entryTrailingBeside(bodyWidth, textScale);
   return (
-    <View style={styles.entries}>
+    <View style={styles.entries} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
-        <Fragment key={index}>{listIsland(entry, tints)}</Fragment>
+        <Fragment key={index}>{listIsland(entry, tints, stacked)}</Fragment>
       ))}
     </View>
   );
 }
 
-function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
+function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints, stacked: boolean) {
   return (
-    <View style={[styles.island, styles.entry]}>
-      <IconTile icon="payments_outlined" size={40} />
+    <View style={[styles.island, styles.entry]} testID="finance-entry">
+      <IconTile icon="payments_outlined" size={entryTileSize} />
       <View style={styles.entryBody}>
-        <View style={styles.entryTexts}>
+        <View style={[styles.entryTexts, stacked && styles.stackedEntryTexts]}>
           <Text style={styles.entryTitle}>{title}</Text>
           {subtitle !== '' && (
             <Text
@@ -314,6 +333,8 @@ const styles = StyleSheet.create({
     rowGap: space[1],
   },
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
+  // The whole row, so that the trailing text goes under the texts.
+  stackedEntryTexts: { flexBasis: '100%' },
   entryTitle: { ...font(700), fontSize: textSize(typeScale.label), color: inkNavy },
   entrySubtitle: {
     ...font(400),

@@ -10,7 +10,7 @@ import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
-import { FinanceScreen } from '@/ui/screens/finance-screen';
+import { entryTrailingBeside, FinanceScreen } from '@/ui/screens/finance-screen';
 import { tabBarSides } from '@/ui/screens/home-shell';
 import { LoginScreen } from '@/ui/screens/login-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -170,5 +170,18 @@ describe('columnSides', () => {
     [960, { left: 32, right: 48 }, { paddingLeft: 16, paddingRight: 16 }],
   ])('in a window %p wide with insets %j: %j', (width, insets, sides) => {
     expect(columnSides(16, insets, width)).toEqual(sides);
+  });
+});
+
+// A finance row's texts keep half of it; where that half cannot hold a date whole, the trailing text goes under.
+describe('entryTrailingBeside', () => {
+  it.each([
+    ['a phone upright', 278, 1, true],
+    ['a phone with 1.3 times larger text', 278, 1.3, true],
+    ['a phone with text twice as large', 278, 2, false],
+    ['a phone at 200 % zoom', 83, 1, false],
+    ['a tablet with text twice as large', 488, 2, true],
+  ])('on %s (a row %p wide beside its tile, text scale %p): %p', (_case, width, scale, beside) => {
+    expect(entryTrailingBeside(width, scale)).toBe(beside);
   });
 });
