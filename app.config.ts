@@ -2,7 +2,13 @@
 // for `npm start`, `npx expo run:*` and the web build, which are all development work), and the app's own config
 // plugins. Prebuild and EAS read the config through this file; the tests import its parts.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, History, withAndroidManifest } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  History,
+  withAndroidManifest,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
 /** Profiles whose builds go to testers or to the stores. */
 const storeProfiles = new Set(['preview', 'production']);
@@ -26,6 +32,20 @@ export function storeApiHostProblem(setting: string | undefined): string | null 
     return `EXPO_PUBLIC_API_HOST is ${value}, an example host that never resolves: ${fix}.`;
   }
   return null;
+}
+
+// The sign-in form's demo settings are inlined into the bundle too: a store build made with them set would hand
+// every copy of the app a working password.
+export const demoSettings = ['EXPO_PUBLIC_DEMO_EMAIL', 'EXPO_PUBLIC_DEMO_PASSWORD'] as const;
+
+/** Why `env` cannot make a store build because of the demo sign-in settings, or null when it can. */
+export function storeDemoSettingsProblem(env: Readonly<Record<string, string | undefined>>): string | null {
+  const set = demoSettings.filter((name) => (env[name] ?? '') !== '');
+  if (set.length === 0) return null;
+  const names = set.join(' and ');
+  return `${names} ${set.length === 1 ? 'is' : 'are'} set, and the build would carry ${
+    set.length === 1 ? 'it' : 'them'
+  } in its code for anyone to read: unset ${set.length === 1 ? 'it' : 'them'} for this profile.`;
 }
 
 // Prebuild applies the plugins of expo-dev-client and of the two packages it is made of whenever they are
@@ -59,16 +79,31 @@ export const withoutLocationTaskService: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+// Expo's iOS template lets the app reach the local network over plain http, which development builds need for
+// Metro and the demo service. A store build talks to its https:// origin only, so the exception goes.
+export const withoutLocalNetworking: ConfigPlugin = (config) =>
+  withInfoPlist(config, (modConfig) => {
+    const transport = modConfig.modResults.NSAppTransportSecurity;
+    if (typeof transport === 'object' && transport !== null && !Array.isArray(transport)) {
+      delete transport.NSAllowsLocalNetworking;
+    }
+    return modConfig;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const profile = process.env.EAS_BUILD_PROFILE || undefined;
   if (profile !== undefined && storeProfiles.has(profile)) {
     const problem = storeApiHostProblem(process.env.EXPO_PUBLIC_API_HOST);
     if (problem) throw new Error(`The ${profile} build profile: ${problem}`);
+    const demoProblem = storeDemoSettingsProblem(process.env);
+    if (demoProblem) throw new Error(`The ${profile} build profile: ${demoProblem}`);
   }
   const development = profile === undefined || profile === 'development';
   const settings: ExpoConfig = {
     ...(config as ExpoConfig),
     plugins: [...(config.plugins ?? []), ...(development ? ['expo-dev-client'] : [])],
   };
-  return withoutLocationTaskService(development ? settings : withoutDevClient(settings));
+  return withoutLocationTaskService(
+    development ? settings : withoutLocalNetworking(withoutDevClient(settings)),
+  );
 };

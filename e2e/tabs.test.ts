@@ -13,10 +13,13 @@ stackPerFile((started) => (stack = started));
 async function financeLines(page: Page): Promise<string[]> {
   const scroll = page.getByTestId('finance-scroll');
   await scroll.getByText('Cash in hand', { exact: true }).waitFor();
-  return (await shownText(scroll))
-    .split('\n')
-    .map((line) => line.trim())
-    .filter(Boolean);
+  return (
+    (await shownText(scroll))
+      .split('\n')
+      // Less the word joiners that keep a date from breaking at its hyphens: they draw nothing.
+      .map((line) => line.replace(/\u2060/g, '').trim())
+      .filter(Boolean)
+  );
 }
 
 function loads(): { orders: number; finance: number } {

@@ -6,20 +6,31 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { History } from 'expo/config-plugins';
 
-import appConfig, { devClientPlugins, storeApiHostProblem } from '../../app.config';
+import appConfig, { devClientPlugins, storeApiHostProblem, storeDemoSettingsProblem } from '../../app.config';
 
 import { root } from './native-project';
 
 const appJson: ExpoConfig = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 
-function configFor(profile: string | undefined, host: string | undefined): ExpoConfig & { mods?: object } {
-  const saved = { profile: process.env.EAS_BUILD_PROFILE, host: process.env.EXPO_PUBLIC_API_HOST };
-  const set = (name: string, value: string | undefined) => {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
+function configFor(
+  profile: string | undefined,
+  host: string | undefined,
+  demo: { email?: string; password?: string } = {},
+): ExpoConfig & { mods?: object } {
+  const settings = {
+    EAS_BUILD_PROFILE: profile,
+    EXPO_PUBLIC_API_HOST: host,
+    EXPO_PUBLIC_DEMO_EMAIL: demo.email,
+    EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
   };
-  set('EAS_BUILD_PROFILE', profile);
-  set('EXPO_PUBLIC_API_HOST', host);
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  const set = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  set(settings);
   try {
     return appConfig({
       config: structuredClone(appJson),
@@ -28,8 +39,7 @@ function configFor(profile: string | undefined, host: string | undefined): ExpoC
       packageJsonPath: null,
     });
   } finally {
-    set('EAS_BUILD_PROFILE', saved.profile);
-    set('EXPO_PUBLIC_API_HOST', saved.host);
+    set(saved);
   }
 }
 
@@ -57,6 +67,34 @@ describe('the service origin of a store build', () => {
   );
 });
 
+describe('the demo sign-in of a store build', () => {
+  it.each([
+    [
+      { EXPO_PUBLIC_DEMO_EMAIL: 'sam@zentari.com' },
+      /^EXPO_PUBLIC_DEMO_EMAIL is set, .* unset it for this profile\.$/,
+    ],
+    [
+      { EXPO_PUBLIC_DEMO_PASSWORD: 'secret' },
+      /^EXPO_PUBLIC_DEMO_PASSWORD is set, .* unset it for this profile\.$/,
+    ],
+    [
+      { EXPO_PUBLIC_DEMO_EMAIL: 'sam@zentari.com', EXPO_PUBLIC_DEMO_PASSWORD: 'secret' },
+      /^EXPO_PUBLIC_DEMO_EMAIL and EXPO_PUBLIC_DEMO_PASSWORD are set, .* unset them for this profile\.$/,
+    ],
+  ])('is refused when %j is set', (env: Record<string, string>, message) => {
+    expect(storeDemoSettingsProblem(env)).toMatch(message);
+    // Never the value itself: the message lands in build logs.
+    expect(storeDemoSettingsProblem(env)).not.toMatch(/sam@|secret/);
+  });
+
+  it.each<Record<string, string>>([{}, { EXPO_PUBLIC_DEMO_EMAIL: '', EXPO_PUBLIC_DEMO_PASSWORD: '' }])(
+    'is accepted when neither is set: %j',
+    (env) => {
+      expect(storeDemoSettingsProblem(env)).toBeNull();
+    },
+  );
+});
+
 describe('the build profiles', () => {
   it.each(['preview', 'production'])('%s stops at configuration time without a real origin', (profile) => {
     expect(() => configFor(profile, 'https://api.zentari.example')).toThrow(
@@ -65,6 +103,22 @@ describe('the build profiles', () => {
       ),
     );
     expect(() => configFor(profile, undefined)).toThrow(/EXPO_PUBLIC_API_HOST is not set/);
+  });
+
+  it.each(['preview', 'production'])('%s stops at configuration time with a demo sign-in set', (profile) => {
+    const host = 'https://api.zentari.com';
+    expect(() => configFor(profile, host, { password: 'secret' })).toThrow(
+      new RegExp(`^The ${profile} build profile: EXPO_PUBLIC_DEMO_PASSWORD is set`),
+    );
+    expect(() => configFor(profile, host, { email: 'sam@zentari.com' })).toThrow(
+      new RegExp(`^The ${profile} build profile: EXPO_PUBLIC_DEMO_EMAIL is set`),
+    );
+  });
+
+  it.each([undefined, 'development'])('%p keeps the demo sign-in, the form’s filling', (profile) => {
+    expect(() =>
+      configFor(profile, 'http://127.0.0.1:8787', { email: 'sam@zentari.com', password: 'secret' }),
+    ).not.toThrow();
   });
 
   it.each([undefined, 'development'])('%p takes any origin, as the app checks it at start', (profile) => {
@@ -86,8 +140,9 @@ describe('the build profiles', () => {
   it('keeps every setting of app.json', () => {
     const { mods, _internal, ...rest } = configFor('production', 'https://api.zentari.com');
     expect(rest).toEqual(appJson);
-    // What is added: the location service's removal and the dev client's absence, nothing else.
-    expect(Object.keys(mods ?? {})).toEqual(['android']);
+    // What is added: the location service's removal, the local network's exception struck and the dev client's
+    // absence, nothing else.
+    expect(Object.keys(mods ?? {}).sort()).toEqual(['android', 'ios']);
     expect(Object.keys(_internal?.pluginHistory ?? {}).sort()).toEqual([...devClientPlugins].sort());
   });
 

@@ -68,6 +68,10 @@ describe('the production Info.plist', () => {
     expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
+  it('allows https only: no plain http, not even to the local network', () => {
+    expect(infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
   it('carries none of the dev launcher’s settings', () => {
     for (const key of devLauncherKeys) expect(infoPlist).not.toHaveProperty(key);
     const schemes = (infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
@@ -82,23 +86,35 @@ describe('the production privacy manifest', () => {
     expect(xcodeProject).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
   });
 
-  it('lists the data the app collects, linked to the handyman, for the app’s function, with no tracking', () => {
+  // What the app sends, and so collects; what it only receives from the service (the handyman's name and phone
+  // number, the customers' details) is not collected by it.
+  it.each([
+    ['NSPrivacyCollectedDataTypeEmailAddress', 'the e-mail address, at sign-in'],
+    ['NSPrivacyCollectedDataTypePreciseLocation', 'the position, during an active job'],
+    ['NSPrivacyCollectedDataTypeCoarseLocation', 'the position when only the approximate one is granted'],
+    ['NSPrivacyCollectedDataTypeUserID', 'the session naming the handyman, with every call'],
+  ])('declares %s (%s), linked to the handyman, for the app’s function, no tracking', (type) => {
+    const collected = privacyManifest.NSPrivacyCollectedDataTypes as Plist[];
+    expect(collected.filter((entry) => entry.NSPrivacyCollectedDataType === type)).toEqual([
+      {
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ]);
+  });
+
+  it('declares nothing else, and no tracking', () => {
     expect(privacyManifest.NSPrivacyTracking).toBe(false);
     expect(privacyManifest.NSPrivacyTrackingDomains).toEqual([]);
     const collected = privacyManifest.NSPrivacyCollectedDataTypes as Plist[];
     expect(collected.map((entry) => entry.NSPrivacyCollectedDataType).sort()).toEqual([
+      'NSPrivacyCollectedDataTypeCoarseLocation',
       'NSPrivacyCollectedDataTypeEmailAddress',
-      'NSPrivacyCollectedDataTypeName',
-      'NSPrivacyCollectedDataTypePhoneNumber',
       'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypeUserID',
     ]);
-    for (const entry of collected) {
-      expect(entry).toMatchObject({
-        NSPrivacyCollectedDataTypeLinked: true,
-        NSPrivacyCollectedDataTypeTracking: false,
-        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-      });
-    }
   });
 
   it('gives every reason that the app’s libraries give for the required-reason APIs they use', () => {
@@ -121,4 +137,28 @@ it('keeps the dev launcher’s local-network settings for development builds', (
   const development = introspect('development')._internal.modResults.ios.infoPlist;
   for (const key of devLauncherKeys) expect(development).toHaveProperty(key);
   expect(existsSync(join(root, 'node_modules/expo-dev-client'))).toBe(true);
+});
+
+// Development builds load their code from Metro on the developer's machine, over plain http.
+describe.each([
+  ['development', true],
+  ['preview', false],
+])('the %s Info.plist', (profile, localNetworking) => {
+  let transport: unknown;
+
+  beforeAll(() => {
+    const built = prebuild(profile, 'ios');
+    try {
+      transport = readPlist(join(built.dir, 'ios/Zentari/Info.plist')).NSAppTransportSecurity;
+    } finally {
+      built.remove();
+    }
+  }, 120_000);
+
+  it(`${localNetworking ? 'allows' : 'refuses'} plain http to the local network`, () => {
+    expect(transport).toEqual({
+      NSAllowsArbitraryLoads: false,
+      ...(localNetworking ? { NSAllowsLocalNetworking: true } : {}),
+    });
+  });
 });

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { scriptedClient } from './fakes';
 
@@ -31,10 +31,18 @@ export type TestService = {
   readonly location?: LocationService;
 };
 
-function AppProviders({ children, service = {} }: { children: ReactElement; service?: TestService }) {
+function AppProviders({
+  children,
+  service = {},
+  safeArea = testSafeArea,
+}: {
+  children: ReactElement;
+  service?: TestService;
+  safeArea?: Metrics;
+}) {
   const [client] = useState(() => service.client ?? scriptedClient().client);
   return (
-    <SafeAreaProvider initialMetrics={testSafeArea}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={buildHandymanTheme()} settings={paperSettings}>
         <RepositoriesProvider client={client} repositories={service.repositories}>
           <SnackbarHost>
@@ -52,15 +60,23 @@ function AppProviders({ children, service = {} }: { children: ReactElement; serv
 
 /**
  * Renders `ui` inside the app's providers (and a navigation container when `navigation` is set); its screens get
- * their repositories from `service`.
+ * their repositories from `service`, and the window's safe area from `safeArea` (a phone in portrait unless set).
  */
 export async function setup(
   ui: ReactElement,
-  { navigation = false, ...service }: { navigation?: boolean } & TestService = {},
+  {
+    navigation = false,
+    safeArea,
+    ...service
+  }: { navigation?: boolean; safeArea?: Metrics } & TestService = {},
 ) {
   const user = userEvent.setup();
   const tree = navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui;
-  const screen = await render(<AppProviders service={service}>{tree}</AppProviders>);
+  const screen = await render(
+    <AppProviders service={service} safeArea={safeArea}>
+      {tree}
+    </AppProviders>,
+  );
   return { user, screen };
 }
 

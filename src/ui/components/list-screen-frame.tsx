@@ -84,7 +84,7 @@ const FrameBand = memo(function FrameBand({
   children: ReactNode;
 }) {
   return (
-    <HeaderBand paddingBottom={paddingBottom} endInset={webReloadButtonRoom}>
+    <HeaderBand paddingBottom={paddingBottom} endInset={webReloadButtonRoom} testID="header-band">
       {children}
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>

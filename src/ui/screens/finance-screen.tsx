@@ -9,6 +9,7 @@ import type { JsonObject } from '@/platform/json';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
+import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
@@ -24,6 +25,7 @@ import {
   space,
   typeScale,
   useAppTheme,
+  useColumnSides,
   white,
   withAlpha,
   contentColumn,
@@ -40,9 +42,9 @@ export type FinanceEntry = { readonly title: string; readonly subtitle: string; 
  */
 export function settlementEntry(map: JsonObject): FinanceEntry {
   return {
-    title: optionalText(map, 'amount') ?? '0',
+    title: unbrokenAmount(optionalText(map, 'amount') ?? '0'),
     subtitle: optionalText(map, 'message') ?? optionalText(map, 'status') ?? '',
-    trailing: optionalText(map, 'created_at') ?? '',
+    trailing: unbrokenDate(optionalText(map, 'created_at') ?? ''),
   };
 }
 
@@ -51,8 +53,8 @@ export function codBookingEntry(map: JsonObject): FinanceEntry {
   // Every booking carries an id; should one come without, the row shows a bare "#" rather than a made-up number.
   return {
     title: `#${optionalText(map, 'id') ?? ''}`,
-    subtitle: optionalText(map, 'date_of_service') ?? '',
-    trailing: optionalText(map, 'final_total') ?? '',
+    subtitle: unbrokenDate(optionalText(map, 'date_of_service') ?? ''),
+    trailing: unbrokenAmount(optionalText(map, 'final_total') ?? ''),
   };
 }
 
@@ -67,6 +69,8 @@ export function FinanceScreen() {
   const { tints } = useAppTheme();
 
   const waiting = future.status === 'waiting';
+  const listSides = useColumnSides(space[4]);
+  const waitingSides = useColumnSides(0);
   const band = (
     <>
       <Text style={styles.headerTitle} {...headingProps(1)}>
@@ -91,7 +95,9 @@ export function FinanceScreen() {
           focusable
           {...(Platform.OS === 'web' ? webScrollRegion : {})}
           style={styles.body}
-          contentContainerStyle={waiting ? styles.waitingContent : styles.listContent}
+          contentContainerStyle={
+            waiting ? [styles.waitingContent, waitingSides] : [styles.listContent, listSides]
+          }
           // The failure view and the dashboard can be pulled even when shorter than the screen; the first load's
           // spinner cannot.
           scrollEnabled={!waiting}
@@ -182,7 +188,7 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
           allowFontScaling={false}
           testID="cash-in-hand"
         >
-          {dashboard.cashInHand}
+          {unbrokenAmount(dashboard.cashInHand)}
         </Text>
         <View style={stacked ? styles.stackedStats : styles.statRow} testID="cash-stats">
           {cashStat('Collected', dashboard.totalCashCollected, tints, stacked)}
@@ -200,7 +206,7 @@ function cashStat(label: string, value: string, tints: ContrastTints, stacked: b
       testID={`cash-stat-${label}`}
     >
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statValue}>{unbrokenAmount(value)}</Text>
     </View>
   );
 }
@@ -215,22 +221,41 @@ function sectionTitle(text: string, tints: ContrastTints) {
 
 function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: ContrastTints) {
   if (entries.length === 0) return emptyIsland(emptyText, tints);
+  return <EntryList entries={entries} tints={tints} />;
+}
+
+// A row's texts keep at least half of it beside the trailing text. A date or an amount must not break inside, so
+// where that half is narrower than about a date at the designed size, the trailing text goes under the texts.
+const entryTextsMinWidth = 84;
+const entryTileSize = 40;
+
+/** Whether a row `bodyWidth` wide (beside its tile) keeps its trailing text beside its texts. */
+export function entryTrailingBeside(bodyWidth: number, textScale: number): boolean {
+  return bodyWidth / 2 >= entryTextsMinWidth * Math.max(textScale, 1);
+}
+
+function EntryList({ entries, tints }: { entries: readonly FinanceEntry[]; tints: ContrastTints }) {
+  const textScale = useTextScale();
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Beside until the list has been measured: the look of a phone at the designed text size.
+  const bodyWidth = width === undefined ? undefined : width - 2 * space[3.5] - entryTileSize - space[3];
+  const stacked = bodyWidth !== undefined && !entryTrailingBeside(bodyWidth, textScale);
   return (
-    <View style={styles.entries}>
+    <View style={styles.entries} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
-        <Fragment key={index}>{listIsland(entry, tints)}</Fragment>
+        <Fragment key={index}>{listIsland(entry, tints, stacked)}</Fragment>
       ))}
     </View>
   );
 }
 
-function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints) {
+function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints, stacked: boolean) {
   return (
-    <View style={[styles.island, styles.entry]}>
-      <IconTile icon="payments_outlined" size={40} />
+    <View style={[styles.island, styles.entry]} testID="finance-entry">
+      <IconTile icon="payments_outlined" size={entryTileSize} />
       <View style={styles.entryBody}>
-        <View style={styles.entryTexts}>
+        <View style={[styles.entryTexts, stacked && styles.stackedEntryTexts]}>
           <Text style={styles.entryTitle}>{title}</Text>
           {subtitle !== '' && (
             <Text
@@ -310,6 +335,8 @@ const styles = StyleSheet.create({
     rowGap: space[1],
   },
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
+  // The whole row, so that the trailing text goes under the texts.
+  stackedEntryTexts: { flexBasis: '100%' },
   entryTitle: { ...font(700), fontSize: textSize(typeScale.label), color: inkNavy },
   entrySubtitle: {
     ...font(400),

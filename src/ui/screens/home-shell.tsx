@@ -24,7 +24,7 @@ import {
   useDeferredValue,
 } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FinanceScreen } from './finance-screen';
 import { OrderDetailScreen } from './order-detail-screen';
@@ -139,6 +139,15 @@ function navigationTabBar(props: BottomTabBarProps): ReactNode {
   );
 }
 
+/**
+ * The tab bar's padding at its sides: its items above the content column of a wide window, and clear of the
+ * safe-area insets of a phone on its side (the notch, the navigation buttons).
+ */
+export function tabBarSides(windowWidth: number, insets: Pick<EdgeInsets, 'left' | 'right'>) {
+  const beside = Math.max(0, (windowWidth - contentMaxWidth) / 2);
+  return { paddingLeft: Math.max(insets.left, beside), paddingRight: Math.max(insets.right, beside) };
+}
+
 // Memoised: the stack renders its screens again when the job page opens or closes, which would otherwise render
 // the whole tab navigator below the page too.
 const HomeTabs = memo(function HomeTabs({
@@ -148,13 +157,15 @@ const HomeTabs = memo(function HomeTabs({
   user: HandymanUser;
   logout: () => Promise<void>;
 }) {
-  // On a wide window the bar stays white across it, but its items keep together above the content column.
+  // On a wide window the bar stays white across it, but its items keep together above the content column; on a
+  // phone on its side they keep clear of the notch and the navigation buttons.
   const { width } = useWindowDimensions();
-  const barSides = Math.max(0, (width - contentMaxWidth) / 2);
+  const insets = useSafeAreaInsets();
+  const { bottom } = insets;
+  const barSides = tabBarSides(width, insets);
   const { tints } = useAppTheme();
   // With larger text the bar grows with its labels, which keep their one line each.
   const itemsHeight = tabBarItemsHeightFor(useTextScale());
-  const { bottom } = useSafeAreaInsets();
   const barHeight = itemsHeight === undefined ? null : { height: bottom + itemsHeight };
   return (
     <Tab.Navigator
@@ -168,7 +179,7 @@ const HomeTabs = memo(function HomeTabs({
         lazy: false,
         animation: 'none',
         sceneStyle: styles.page,
-        tabBarStyle: [tabBarStyle, { paddingHorizontal: barSides }, barHeight],
+        tabBarStyle: [tabBarStyle, barSides, barHeight],
         tabBarActiveTintColor: tints.accent,
         // This bar's own unselected colour, a little lighter than the theme's 0.6.
         tabBarInactiveTintColor: tints.fadedInk(0.55),

@@ -4,6 +4,7 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
 import { encodeUriComponent, percentEncode } from '@/data/percent-encoding';
+import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import {
   font,
   hitSlopFor,
@@ -64,9 +65,9 @@ export function detailRows(order: HandymanOrder, os: string = Platform.OS): Deta
       link: mapsLink(order.address, os),
       linkHint: 'Opens the address in maps',
     },
-    { label: 'Schedule', value: scheduleText(order.dateOfService, order.startingTime) },
+    { label: 'Schedule', value: unbrokenDate(scheduleText(order.dateOfService, order.startingTime)) },
     { label: 'Payment', value: order.paymentMethod ?? '-' },
-    { label: 'Total', value: order.finalTotal ?? '-' },
+    { label: 'Total', value: order.finalTotal === undefined ? '-' : unbrokenAmount(order.finalTotal) },
     { label: 'Status', value: order.status ?? '-' },
     { label: 'Assignment', value: order.handymanStatus ?? '-' },
   ];

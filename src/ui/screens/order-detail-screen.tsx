@@ -19,6 +19,7 @@ import { useAction } from '@/ui/hooks/use-action';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useLocationService } from '@/ui/hooks/use-location-service';
 import { useRepositories } from '@/ui/hooks/use-repositories';
+import { useScreenAwake } from '@/ui/hooks/use-screen-awake';
 import {
   appBarBackActionProps,
   appBarHeaderProps,
@@ -28,6 +29,7 @@ import {
   hitSlopFor,
   space,
   useAppTheme,
+  useColumnSides,
   contentColumn,
   textSize,
 } from '@/ui/theme';
@@ -68,6 +70,8 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const navigation = useNavigation();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
+  const bodySides = useColumnSides(bodyPadding);
+  const failureSides = useColumnSides(space[6]);
   const { orders } = useRepositories();
   const location = useLocationService();
 
@@ -81,12 +85,17 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const currentOrder = useRef<HandymanOrder | undefined>(undefined);
   const getOrder = useCallback(() => currentOrder.current, []);
   const { syncLocationTracking, status: locationStatus } = useLocationSharing(orders, getOrder, location);
+  // The screen stays on for as long as the position is shared: a phone that locks itself in its holder would stop
+  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was.
+  const [sharing, setSharing] = useState(false);
+  useScreenAwake(sharing);
 
   const fetchOrder = useCallback(() => orders.getOrderDetails(orderId), [orders, orderId]);
   const [future, load] = useFuture(fetchOrder, {
     onDone: (loaded) => {
       currentOrder.current = loaded;
       syncLocationTracking(loaded);
+      setSharing(loaded.isActiveTracking);
     },
   });
   const loading = future.status === 'waiting';
@@ -108,11 +117,13 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const buildBody = (): ReactNode => {
     if (loading) return <WaitingView label="Loading job" spinnerTestID="job-loading" />;
     if (error !== undefined || order === undefined) {
-      return <FailureView text={error ?? ''} style={styles.centred} plain testID="job-failure" />;
+      return (
+        <FailureView text={error ?? ''} style={[styles.centred, failureSides]} plain testID="job-failure" />
+      );
     }
     return (
       <KeyboardAvoidingScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: bodyPadding + insets.bottom }]}
+        contentContainerStyle={[styles.body, bodySides, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         testID="job-body"
       >
@@ -188,7 +199,7 @@ const styles = StyleSheet.create({
   // Paper's own title: its titleLarge line of 28 under the app bar's title style.
   title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
   // A failed load's text, in the middle of the page.
-  centred: { flex: 1, justifyContent: 'center', padding: space[6] },
+  centred: { ...contentColumn, flex: 1, justifyContent: 'center', padding: space[6] },
   body: { ...contentColumn, padding: bodyPadding, gap: 16 },
   noteBlock: { gap: 4 },
   note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18) },

@@ -9,6 +9,7 @@ import type { HandymanOrder } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { EmptyView, FailureView, listBandStyle, WaitingView } from '@/ui/components/status-views';
+import { unbrokenDate } from '@/ui/components/unbroken-text';
 import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
@@ -26,6 +27,7 @@ import {
   space,
   typeScale,
   useAppTheme,
+  useColumnSides,
   withAlpha,
   contentColumn,
   textSize,
@@ -50,7 +52,14 @@ export function jobCardTexts(order: HandymanOrder): JobCardTexts {
   const address = order.address !== undefined && order.address.length > 0 ? order.address : undefined;
   const schedule = scheduleText(order.dateOfService, order.startingTime);
   const spoken = [`Job ${title}`, status, customer, address ?? '', schedule].filter((part) => part !== '');
-  return { title, status, customer, address, schedule, accessibilityLabel: spoken.join(', ') };
+  return {
+    title,
+    status,
+    customer,
+    address,
+    schedule: unbrokenDate(schedule),
+    accessibilityLabel: spoken.join(', '),
+  };
 }
 
 /**
@@ -67,6 +76,8 @@ export function OrdersScreen() {
   const opening = useRef(false);
 
   const waiting = future.status === 'waiting';
+  const listSides = useColumnSides(space[4]);
+  const messageSides = useColumnSides(0);
 
   const openJob = useCallback(
     async (orderId: string): Promise<void> => {
@@ -119,7 +130,9 @@ export function OrdersScreen() {
           ItemSeparatorComponent={CardGap}
           ListEmptyComponent={<BodyMessage future={future} />}
           // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
-          contentContainerStyle={orders.length > 0 ? styles.listContent : styles.messageContent}
+          contentContainerStyle={
+            orders.length > 0 ? [styles.listContent, listSides] : [styles.messageContent, messageSides]
+          }
           scrollEnabled={!waiting}
           alwaysBounceVertical
           removeClippedSubviews={Platform.OS === 'android'}

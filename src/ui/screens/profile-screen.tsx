@@ -18,6 +18,7 @@ import {
   space,
   typeScale,
   useAppTheme,
+  useColumnSides,
   white,
   withAlpha,
   contentColumn,
@@ -44,11 +45,12 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
   const name = displayName(user);
   const hasPhone = user.phone !== undefined && user.phone !== '';
   const { tints } = useAppTheme();
+  const sides = useColumnSides(space[4]);
 
   return (
     <View style={styles.page} role="main">
       {header(name, user.email)}
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.body} contentContainerStyle={[styles.content, sides]} testID="profile-scroll">
         {section(
           [
             row('person_outline', name, user.email, tints),
@@ -79,7 +81,7 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
 
 function header(name: string, email: string) {
   return (
-    <HeaderBand paddingBottom={headerBand.paddingBottom.profile}>
+    <HeaderBand paddingBottom={headerBand.paddingBottom.profile} testID="header-band">
       <HeaderWordmark />
       <Identity name={name} email={email} />
     </HeaderBand>

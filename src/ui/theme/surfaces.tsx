@@ -2,8 +2,15 @@
 // status-bar style.
 import { type StatusBarProps, StatusBar } from 'expo-status-bar';
 import { useId, useState, type ReactNode } from 'react';
-import { type LayoutChangeEvent, type ViewProps, type ViewStyle, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
@@ -45,6 +52,32 @@ export const contentColumn = {
   maxWidth: contentMaxWidth,
   alignSelf: 'center',
 } as const satisfies ViewStyle;
+
+export type ColumnSides = { readonly paddingLeft: number; readonly paddingRight: number };
+
+/**
+ * The padding at the two sides of a content column in a window `windowWidth` wide: `base`, and more at a side whose
+ * safe-area inset (a phone on its side: the notch or camera cut-out, the navigation buttons) reaches past the room
+ * the window leaves beside the column. On a wide window the column is clear of the insets already.
+ */
+export function columnSides(
+  base: number,
+  insets: Pick<EdgeInsets, 'left' | 'right'>,
+  windowWidth: number,
+): ColumnSides {
+  const beside = Math.max(0, (windowWidth - contentMaxWidth) / 2);
+  return {
+    paddingLeft: base + Math.max(0, insets.left - beside),
+    paddingRight: base + Math.max(0, insets.right - beside),
+  };
+}
+
+/** `columnSides` for this window and its safe-area insets. */
+export function useColumnSides(base: number): ColumnSides {
+  const { left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return columnSides(base, { left, right }, width);
+}
 
 export type Gradient = {
   readonly colors: readonly string[];
@@ -143,6 +176,7 @@ export type HeaderBandProps = {
  */
 export function HeaderBand({ paddingBottom = 18, endInset = 0, children, testID }: HeaderBandProps) {
   const insets = useSafeAreaInsets();
+  const sides = useColumnSides(headerBand.paddingHorizontal);
   const { tints } = useAppTheme();
   return (
     <GradientFill gradient={tints.bandGradient} testID={testID} style={styles.headerBand}>
@@ -154,7 +188,8 @@ export function HeaderBand({ paddingBottom = 18, endInset = 0, children, testID 
           {
             paddingTop: insets.top + headerBand.paddingTopBelowInset,
             paddingBottom,
-            paddingRight: headerBand.paddingHorizontal + endInset,
+            paddingLeft: sides.paddingLeft,
+            paddingRight: sides.paddingRight + endInset,
           },
         ]}
       >
@@ -172,6 +207,5 @@ const styles = StyleSheet.create({
     ...contentColumn,
     alignItems: 'flex-start',
     flexDirection: 'column',
-    paddingHorizontal: headerBand.paddingHorizontal,
   },
 });

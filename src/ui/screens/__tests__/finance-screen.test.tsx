@@ -6,6 +6,7 @@ import { HttpFailure, type HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, shownTexts } from '@/testing/render';
+import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import { codBookingEntry, FinanceScreen, settlementEntry } from '@/ui/screens/finance-screen';
 
 const object = (text: string) => parseJson(text) as JsonObject;
@@ -15,7 +16,7 @@ describe('settlementEntry', () => {
     [
       'every member as text',
       '{"amount":"1250.50","message":"Paid at hub","status":"done","created_at":"2024-05-01 10:00"}',
-      { title: '1250.50', subtitle: 'Paid at hub', trailing: '2024-05-01 10:00' },
+      { title: '1250.50', subtitle: 'Paid at hub', trailing: unbrokenDate('2024-05-01 10:00') },
     ],
     ['a fractional amount', '{"amount":1250.50}', { title: '1250.5', subtitle: '', trailing: '' }],
     ['a whole amount', '{"amount":300}', { title: '300', subtitle: '', trailing: '' }],
@@ -43,18 +44,26 @@ describe('codBookingEntry', () => {
     [
       'every member',
       '{"id":17,"date_of_service":"2024-05-02","final_total":450.0}',
-      { title: '#17', subtitle: '2024-05-02', trailing: '450.0' },
+      { title: '#17', subtitle: unbrokenDate('2024-05-02'), trailing: '450.0' },
     ],
     [
       'a text id and total',
       '{"id":"B-9","final_total":"99.90"}',
       { title: '#B-9', subtitle: '', trailing: '99.90' },
     ],
-    ['no id', '{"date_of_service":"2024-05-02"}', { title: '#', subtitle: '2024-05-02', trailing: '' }],
+    [
+      'no id',
+      '{"date_of_service":"2024-05-02"}',
+      { title: '#', subtitle: unbrokenDate('2024-05-02'), trailing: '' },
+    ],
     ['a null id and date', '{"id":null,"date_of_service":null}', { title: '#', subtitle: '', trailing: '' }],
     ['an empty date', '{"id":3,"date_of_service":""}', { title: '#3', subtitle: '', trailing: '' }],
     ['a null total', '{"id":3,"final_total":null}', { title: '#3', subtitle: '', trailing: '' }],
-    ['an array total', '{"id":3,"final_total":[1,2.5]}', { title: '#3', subtitle: '', trailing: '[1, 2.5]' }],
+    [
+      'an array total',
+      '{"id":3,"final_total":[1,2.5]}',
+      { title: '#3', subtitle: '', trailing: unbrokenAmount('[1, 2.5]') },
+    ],
   ])('maps a booking with %s', (_case, text, entry) => {
     expect(codBookingEntry(object(text))).toEqual(entry);
   });
@@ -169,13 +178,13 @@ describe('FinanceScreen', () => {
       'Settlement history',
       '300.00',
       message,
-      '2024-05-01',
+      unbrokenDate('2024-05-01'),
       '0',
       'pending',
       '200',
       'Completed COD bookings',
       '#17',
-      '2024-05-02',
+      unbrokenDate('2024-05-02'),
       '450',
       '#18',
     ]);

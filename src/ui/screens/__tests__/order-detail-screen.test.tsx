@@ -8,6 +8,7 @@ import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { json, jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
+import { unbrokenDate } from '@/ui/components/unbroken-text';
 import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows';
 import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 
@@ -126,7 +127,7 @@ describe('detailRows', () => {
       ['Customer', ''],
       ['Phone', ''],
       ['Address', '4 Lake Rd'],
-      ['Schedule', '2025-03-01 10:30'],
+      ['Schedule', unbrokenDate('2025-03-01 10:30')],
       ['Payment', 'cod'],
       ['Total', '1500.0'],
       ['Status', 'STARTED'],

@@ -8,6 +8,7 @@ import type { HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
+import { unbrokenDate } from '@/ui/components/unbroken-text';
 import type { RootStackParamList } from '@/ui/navigation';
 import { jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
 
@@ -75,7 +76,7 @@ describe('jobCardTexts', () => {
         status: 'Accepted',
         customer: 'Asha Rao',
         address: '4 Lake Rd',
-        schedule: '2025-03-01 10:30',
+        schedule: unbrokenDate('2025-03-01 10:30'),
       },
     ],
     ['no fields', '{}', { title: '#', status: '-', customer: 'Customer', address: undefined, schedule: '' }],
@@ -87,7 +88,13 @@ describe('jobCardTexts', () => {
     [
       'a date alone and the user name',
       '{"id":"A-1","customer":null,"user_name":"Ravi","date_of_service":"2025-03-01","status":"EN_ROUTE"}',
-      { title: '#A-1', status: 'EN_ROUTE', customer: 'Ravi', address: undefined, schedule: '2025-03-01' },
+      {
+        title: '#A-1',
+        status: 'EN_ROUTE',
+        customer: 'Ravi',
+        address: undefined,
+        schedule: unbrokenDate('2025-03-01'),
+      },
     ],
     [
       'a time alone with spaces around',
@@ -131,7 +138,7 @@ describe('OrdersScreen', () => {
     const [first, second] = view.getAllByTestId('job-card');
     expect(within(first).getByText('Started')).toBeOnTheScreen();
     expect(within(first).getByText('Flat 4, Lake Road').props.numberOfLines).toBe(2);
-    expect(within(first).getByText('2025-03-01')).toBeOnTheScreen();
+    expect(within(first).getByText(unbrokenDate('2025-03-01'))).toBeOnTheScreen();
     expect(within(second).getByText('-')).toBeOnTheScreen();
     expect(within(second).getByText('Customer')).toBeOnTheScreen();
     expect(first).toHaveAccessibleName('Job #2, Started, Asha, Flat 4, Lake Road, 2025-03-01');

@@ -78,7 +78,8 @@ describe('HeaderBand', () => {
       expect(flat('band-column')).toMatchObject({
         paddingTop: top + 12,
         paddingBottom: bottom,
-        paddingHorizontal: 16,
+        paddingLeft: 16,
+        paddingRight: 16,
         width: '100%',
         maxWidth: 640,
         alignSelf: 'center',
