@@ -153,7 +153,7 @@ async function main() {
 
   // The sign-ins live with the seed data, in TypeScript; tsx can load it now that packages are installed.
   const { tsImport } = await import('tsx/esm/api');
-  const seed = await tsImport('../demo-service/src/seed.ts', import.meta.url);
+  const seed = await tsImport('../demo-service/src/domain/seed.ts', import.meta.url);
   const { demoAccounts } = seed.demoAccounts ? seed : seed.default;
   const demoEnv = {
     EXPO_PUBLIC_DEMO_EMAIL: demoAccounts[0].email,

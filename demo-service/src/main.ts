@@ -7,9 +7,9 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createDemoService, loopbackWebOrigins } from './app';
-import { openDatabase } from './database';
-import { listenOnLoopback } from './loopback';
-import { demoAccounts, openJobCodes } from './seed';
+import { demoAccounts, openJobCodes } from './domain/seed';
+import { openDatabase } from './domain/store';
+import { listenOnLoopback } from './server/loopback';
 
 const defaultPort = 8787;
 

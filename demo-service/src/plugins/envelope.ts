@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { isDatabaseBusy } from '../database';
-import { ServiceError, busyMessage } from '../errors';
+import { ServiceError, busyMessage } from '../domain/errors';
+import { isDatabaseBusy } from '../domain/store';
 
 /** A refusal in the service's envelope: `error` true and a message for the handyman. */
 export function fail(reply: FastifyReply, statusCode: number, message: string): FastifyReply {

@@ -1,9 +1,9 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 
-import { tooManyAttempts } from '../errors';
-import { SignInFailures } from '../sign-in-limits';
-import { waitText } from '../wait-text';
+import { tooManyAttempts } from '../domain/errors';
+import { SignInFailures } from '../domain/sign-in-limits';
+import { waitText } from '../domain/wait-text';
 
 declare module 'fastify' {
   interface FastifyInstance {

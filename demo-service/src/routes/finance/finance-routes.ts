@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { checkForm, formRoute, pageOf, pageRules } from '../fields';
-import { Finance } from '../finance';
-import { financeSchema, replySchemas } from '../replies';
+import { Finance } from '../../domain/finance';
+import { checkForm, formRoute, pageOf, pageRules } from '../../schemas/form-rules';
+import { financeSchema, replySchemas } from '../../schemas/replies';
 
 interface PageForm {
   readonly limit?: string;

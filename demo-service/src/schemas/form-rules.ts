@@ -4,7 +4,7 @@
 // their place in the list.
 import type { FastifySchemaValidationError } from 'fastify';
 
-import { badRequest } from './errors';
+import { badRequest } from '../domain/errors';
 
 export interface FormRule {
   readonly field: string;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { Sessions } from '../sessions';
+import { Sessions } from '../domain/sessions';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,9 @@
+import type { Page } from '../schemas/form-rules';
+
 import { codeMatches } from './credentials';
-import type { Db } from './database';
 import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
-import type { Page } from './fields';
 import { moneyOnWire } from './money';
+import type { Db } from './store';
 import { waitText } from './wait-text';
 
 export type JsonObject = Record<string, unknown>;

@@ -1,7 +1,8 @@
-import type { Db } from './database';
-import type { Page } from './fields';
+import type { Page } from '../schemas/form-rules';
+
 import type { JsonObject } from './jobs';
 import { moneyOnWire, timestampOnWire } from './money';
+import type { Db } from './store';
 
 interface SettlementRow {
   readonly id: number;

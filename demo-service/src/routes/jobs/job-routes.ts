@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { Jobs } from '../../domain/jobs';
 import {
   checkForm,
   coordinateRules,
@@ -13,9 +14,8 @@ import {
   pageRules,
   present,
   type Form,
-} from '../fields';
-import { Jobs } from '../jobs';
-import { jobListSchema, jobSchema, locationReceiptSchema, replySchemas } from '../replies';
+} from '../../schemas/form-rules';
+import { jobListSchema, jobSchema, locationReceiptSchema, replySchemas } from '../../schemas/replies';
 
 const answer = 'Answer the job with accepted or rejected.';
 const newStatus = 'The new status must be started or completed.';

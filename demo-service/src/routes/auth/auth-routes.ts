@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { Accounts } from '../accounts';
-import { ServiceError } from '../errors';
-import { checkForm, emailRules, formRoute, passwordRules, type Form } from '../fields';
-import { signInAddressLimit } from '../plugins/rate-limits';
-import { replySchemas, userSchema } from '../replies';
+import { Accounts } from '../../domain/accounts';
+import { ServiceError } from '../../domain/errors';
+import { signInAddressLimit } from '../../plugins/rate-limits';
+import { checkForm, emailRules, formRoute, passwordRules, type Form } from '../../schemas/form-rules';
+import { replySchemas, userSchema } from '../../schemas/replies';
 
 const loginForm: Form = [...emailRules, ...passwordRules];
 

@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from './credentials';
-import type { Db } from './database';
 import { unauthorized } from './errors';
 import type { JsonObject } from './jobs';
+import type { Db } from './store';
 
 interface HandymanRow {
   readonly id: number;
