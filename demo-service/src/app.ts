@@ -4,12 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import clock from './plugins/clock';
 import database, { openServiceDatabase } from './plugins/database';
+import domainServices from './plugins/domain-services';
 import envelope, { fail } from './plugins/envelope';
 import forms from './plugins/forms';
 import notFound from './plugins/not-found';
 import rateLimits from './plugins/rate-limits';
 import requestGuard, { checkedOrigins } from './plugins/request-guard';
-import sessions from './plugins/session-check';
+import sessionCheck from './plugins/session-check';
 import webBuild from './plugins/web-build';
 import authRoutes from './routes/auth/auth-routes';
 import financeRoutes from './routes/finance/finance-routes';
@@ -96,7 +97,8 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(envelope);
   void app.register(requestGuard, { allowedOrigins });
   void app.register(forms, { bodyLimit });
-  void app.register(sessions);
+  void app.register(domainServices);
+  void app.register(sessionCheck);
   void app.register(rateLimits);
   const api = apiPrefix.replace(/\/$/, '');
   void app.register(authRoutes, { prefix: api });

@@ -1,6 +1,7 @@
+import type { UserOnWire } from '../schemas/replies';
+
 import { hashPassword, verifyPassword } from './credentials';
 import { unauthorized } from './errors';
-import type { JsonObject } from './jobs';
 import type { Db } from './store';
 
 interface HandymanRow {
@@ -17,7 +18,7 @@ const badCredentials = 'The e-mail or password is not correct.';
 
 export interface SignedIn {
   readonly handymanId: number;
-  readonly user: JsonObject;
+  readonly user: UserOnWire;
 }
 
 // Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password. One for the

@@ -1,26 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { Accounts } from '../../domain/accounts';
 import { ServiceError } from '../../domain/errors';
+import { ok } from '../../plugins/envelope';
 import { signInAddressLimit } from '../../plugins/rate-limits';
-import { checkForm, emailRules, formRoute, passwordRules, type Form } from '../../schemas/form-rules';
-import { replySchemas, userSchema } from '../../schemas/replies';
+import { checkForm, emailRules, formRoute, passwordRules } from '../../schemas/form-rules';
+import { replySchemas, tokenMember, userSchema } from '../../schemas/replies';
 
-const loginForm: Form = [...emailRules, ...passwordRules];
-
-interface LoginForm {
-  readonly email: string;
-  readonly password: string;
-}
+const loginForm = [...emailRules, ...passwordRules];
 
 /** Sign-in, the one call made without a session: limited per address and, for wrong passwords, per e-mail. */
-const authRoutes: FastifyPluginAsync = async (app) => {
-  const accounts = new Accounts(app.db);
-
-  app.post<{ Body: LoginForm }>(
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/login',
     {
-      ...formRoute(loginForm, replySchemas(userSchema, { withToken: true })),
+      ...formRoute(loginForm, replySchemas(userSchema, tokenMember)),
       preHandler: checkForm(loginForm),
       config: { rateLimit: signInAddressLimit },
     },
@@ -30,15 +23,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const signedIn = await app.signInFailures.attempt(
         email,
         at,
-        () => accounts.signIn(email, request.body.password),
+        () => app.accounts.signIn(email, request.body.password),
         (error) => error instanceof ServiceError && error.statusCode === 401,
       );
-      return {
-        error: false,
-        message: 'Signed in',
-        token: app.sessions.open(signedIn.handymanId, at),
-        data: signedIn.user,
-      };
+      return { ...ok('Signed in', signedIn.user), token: app.sessions.open(signedIn.handymanId, at) };
     },
   );
 };
