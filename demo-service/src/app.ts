@@ -77,7 +77,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
-        // Every broken rule is reported, so that a form's own order picks the message (form-rules.ts); a form has
+        // Every broken rule is reported, so that a form's own order picks the message (routes/form-rules.ts); a form has
         // a handful of fields, so the list stays short.
         allErrors: true,
         // A field sent twice must stay a list, to be refused, and texts stay texts.

@@ -1,7 +1,7 @@
-import type { Page } from '../schemas/form-rules';
 import type { CodBookingOnWire, FinanceOnWire, SettlementOnWire } from '../schemas/replies';
 
 import { moneyOnWire, timestampOnWire } from './money';
+import type { Page } from './page';
 import type { Db } from './store';
 
 interface SettlementRow {

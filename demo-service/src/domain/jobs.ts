@@ -1,9 +1,9 @@
-import type { Page } from '../schemas/form-rules';
 import type { JobOnWire } from '../schemas/replies';
 
 import { codeMatches } from './credentials';
 import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
 import { moneyOnWire } from './money';
+import type { Page } from './page';
 import type { Db } from './store';
 import { waitText } from './wait-text';
 

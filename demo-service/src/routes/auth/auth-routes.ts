@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ServiceError } from '../../domain/errors';
 import { ok } from '../../plugins/envelope';
 import { signInAddressLimit } from '../../plugins/rate-limits';
-import { checkForm, emailRules, formRoute, passwordRules } from '../../schemas/form-rules';
 import { replySchemas, tokenMember, userSchema } from '../../schemas/replies';
+import { checkForm, emailRules, formRoute, passwordRules } from '../form-rules';
 
 const loginForm = [...emailRules, ...passwordRules];
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { ok } from '../../plugins/envelope';
-import { checkForm, formRoute, pageOf, pageRules } from '../../schemas/form-rules';
 import { financeSchema, replySchemas } from '../../schemas/replies';
+import { checkForm, formRoute, pageOf, pageRules } from '../form-rules';
 
 /** The handyman's cash: what is held, what was collected and settled, and the two histories. */
 const financeRoutes: FastifyPluginAsyncTypebox = async (app) => {

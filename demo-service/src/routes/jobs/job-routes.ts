@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { ok } from '../../plugins/envelope';
+import { jobListSchema, jobSchema, locationReceiptSchema, replySchemas } from '../../schemas/replies';
 import {
   checkForm,
   coordinateRules,
@@ -14,8 +15,7 @@ import {
   pageRules,
   present,
   type Form,
-} from '../../schemas/form-rules';
-import { jobListSchema, jobSchema, locationReceiptSchema, replySchemas } from '../../schemas/replies';
+} from '../form-rules';
 
 const answer = 'Answer the job with accepted or rejected.';
 const newStatus = 'The new status must be started or completed.';

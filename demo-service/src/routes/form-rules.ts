@@ -6,6 +6,7 @@ import type { FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
 
 import { badRequest } from '../domain/errors';
+import type { Page } from '../domain/page';
 
 interface FormRule<Field extends string = string> {
   readonly field: Field;
@@ -214,11 +215,6 @@ export const pageRules = [
   once('offset'),
   matching('offset', '^[0-9]{1,9}$', pageStart),
 ];
-
-export interface Page {
-  readonly limit: number;
-  readonly offset: number;
-}
 
 /** The page a form that passed `pageRules` asks for: the first 20 unless it says otherwise. */
 export function pageOf(fields: FormBody<typeof pageRules>): Page {
