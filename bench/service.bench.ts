@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { createDemoService, loopbackWebOrigins, signInsPerAddress } from '../demo-service/src/app';
-import { demoAccounts } from '../demo-service/src/seed';
+import { demoAccounts } from '../demo-service/src/domain/seed';
 
 const [account] = demoAccounts;
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));

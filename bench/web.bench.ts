@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { hashCodeSync } from '../demo-service/src/credentials';
+import { hashCodeSync } from '../demo-service/src/domain/credentials';
 import { buildWeb, freePort, projectRoot } from '../e2e/build';
 import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo } from '../e2e/harness';
 import { ApiFront, StaticSite, apiHost } from '../e2e/servers';

@@ -16,8 +16,8 @@ module.exports = {
       { babelrc: false, configFile: false, presets: [require.resolve('expo/internal/babel-preset')] },
     ],
   },
-  // content-disposition (used by @fastify/static) and cookie (used by light-my-request, behind app.inject) ship
-  // only as ES modules, which Jest cannot load as they are; so does expo/virtual/env, where the preset sends the
-  // app's EXPO_PUBLIC_* settings (the client round trip).
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],
+  // content-disposition (used by @fastify/static), cookie (used by light-my-request, behind app.inject) and
+  // typebox (the schemas) ship only as ES modules, which Jest cannot load as they are; so does expo/virtual/env,
+  // where the preset sends the app's EXPO_PUBLIC_* settings (the client round trip).
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox|expo/virtual)/)'],
 };

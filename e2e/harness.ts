@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { createDemoService } from '../demo-service/src/app';
-import { demoAccounts } from '../demo-service/src/seed';
+import { demoAccounts } from '../demo-service/src/domain/seed';
 import { locateChromium, noChromiumMessage } from '../scripts/setup.mjs';
 
 import type { ApiFront, StaticSite } from './servers';

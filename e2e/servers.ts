@@ -10,7 +10,7 @@ import type { Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type HeaderRule, headersFor, readHeaderRules } from '../demo-service/src/web-build';
+import { type HeaderRule, headersFor, readHeaderRules } from '../demo-service/src/server/web-build-files';
 
 // The two loopback servers a browser run needs: the web build as a static site, and the API front the build
 // calls, which either passes calls to a demo service or misbehaves on purpose.

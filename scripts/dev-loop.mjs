@@ -1,6 +1,7 @@
 // What `npm run dev` hands to Expo's dev server (Metro, with fast refresh): the arguments of `expo start`, the
 // EXPO_PUBLIC_* settings that point the app at the demo service, and the page origins the demo service must admit.
-// Plain JavaScript without imports: start.mjs loads it before the project's packages are installed.
+// Plain JavaScript on Node's own modules: start.mjs loads it before the project's packages are installed.
+import { portNumber } from '../demo-service/src/service-settings.mjs';
 
 const defaultMetroPort = 8081;
 
@@ -18,12 +19,7 @@ const ownFlags = new Map([
 export function metroPortOf(argv) {
   const at = argv.indexOf('--metro-port');
   if (at < 0) return defaultMetroPort;
-  const text = argv[at + 1] ?? '';
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    throw new Error(`--metro-port must be a port number from 1 to 65535, not "${text}".`);
-  }
-  return port;
+  return portNumber(argv[at + 1] ?? '', '--metro-port');
 }
 
 /** The arguments after the script's own flags, in their order. */

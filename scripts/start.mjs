@@ -11,6 +11,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { serviceDatabasePath, servicePort } from '../demo-service/src/service-settings.mjs';
+
 import {
   buildFingerprint,
   buildIsCurrent,
@@ -27,8 +29,7 @@ const dev = process.argv.includes('--dev');
 const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
 const log = process.argv.includes('--log') || process.env.DEMO_LOG === '1';
 const isWindows = process.platform === 'win32';
-const dataDir = join(root, 'demo-data');
-const dbPath = join(dataDir, 'zentari-demo.sqlite');
+const dbPath = serviceDatabasePath(undefined, process.env, root);
 const webRoot = join(root, 'dist');
 const children = new Set();
 let stopping = false;
@@ -38,18 +39,15 @@ function fail(message) {
   stop(1);
 }
 
-/** The port from `--port <n>`, else DEMO_PORT, else 8787. */
+/** The port from `--port <n>`, else DEMO_PORT, else 8787; a setting that is no port number ends the run. */
 function portSetting() {
   const flag = process.argv.indexOf('--port');
-  const [name, text] =
-    flag >= 0 ? ['--port', process.argv[flag + 1] ?? ''] : ['DEMO_PORT', process.env.DEMO_PORT ?? ''];
-  if (name === 'DEMO_PORT' && text === '') return 8787;
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    console.error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+  try {
+    return servicePort(flag >= 0 ? (process.argv[flag + 1] ?? '') : undefined);
+  } catch (error) {
+    console.error(error.message);
     process.exit(1);
   }
-  return port;
 }
 
 /** Starts a child in the project folder; it shares this terminal, so Ctrl-C reaches it too. */
@@ -148,12 +146,12 @@ async function main() {
   const port = portSetting();
 
   if (!ensurePackages(root)) return fail('npm ci failed; see the messages above.');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dirname(dbPath), { recursive: true });
   if (reset) resetDemoData();
 
   // The sign-ins live with the seed data, in TypeScript; tsx can load it now that packages are installed.
   const { tsImport } = await import('tsx/esm/api');
-  const seed = await tsImport('../demo-service/src/seed.ts', import.meta.url);
+  const seed = await tsImport('../demo-service/src/domain/seed.ts', import.meta.url);
   const { demoAccounts } = seed.demoAccounts ? seed : seed.default;
   const demoEnv = {
     EXPO_PUBLIC_DEMO_EMAIL: demoAccounts[0].email,

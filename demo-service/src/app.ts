@@ -2,6 +2,19 @@ import { resolve } from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import clock from './plugins/clock';
+import database, { openServiceDatabase } from './plugins/database';
+import domainServices from './plugins/domain-services';
+import envelope, { fail } from './plugins/envelope';
+import forms from './plugins/forms';
+import notFound from './plugins/not-found';
+import rateLimits from './plugins/rate-limits';
+import requestGuard, { checkedOrigins } from './plugins/request-guard';
+import sessionCheck from './plugins/session-check';
+import webBuild from './plugins/web-build';
+import authRoutes from './routes/auth/auth-routes';
+import financeRoutes from './routes/finance/finance-routes';
+import jobRoutes from './routes/jobs/job-routes';
 import {
   ConnectionBound,
   answerClientError,
@@ -9,21 +22,9 @@ import {
   defaultTimeLimits,
   limitedServer,
   type TimeLimits,
-} from './http-limits';
-import { RequestLog, loggerOptions, type LogStream } from './log';
-import clock from './plugins/clock';
-import database, { openServiceDatabase } from './plugins/database';
-import envelope, { fail } from './plugins/envelope';
-import forms from './plugins/forms';
-import notFound from './plugins/not-found';
-import rateLimits from './plugins/rate-limits';
-import requestGuard, { checkedOrigins } from './plugins/request-guard';
-import sessions from './plugins/sessions';
-import webBuild from './plugins/web-build';
-import authRoutes from './routes/auth';
-import financeRoutes from './routes/finance';
-import jobRoutes from './routes/jobs';
-import { readHeaderRules, servableInWebRoot } from './web-build';
+} from './server/http-limits';
+import { RequestLog, loggerOptions, type LogStream } from './server/log';
+import { readHeaderRules, servableInWebRoot } from './server/web-build-files';
 
 export { signInsPerAddress } from './plugins/rate-limits';
 
@@ -76,7 +77,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
     clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
-        // Every broken rule is reported, so that a form's own order picks the message (fields.ts); a form has
+        // Every broken rule is reported, so that a form's own order picks the message (routes/form-rules.ts); a form has
         // a handful of fields, so the list stays short.
         allErrors: true,
         // A field sent twice must stay a list, to be refused, and texts stay texts.
@@ -96,7 +97,8 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(envelope);
   void app.register(requestGuard, { allowedOrigins });
   void app.register(forms, { bodyLimit });
-  void app.register(sessions);
+  void app.register(domainServices);
+  void app.register(sessionCheck);
   void app.register(rateLimits);
   const api = apiPrefix.replace(/\/$/, '');
   void app.register(authRoutes, { prefix: api });

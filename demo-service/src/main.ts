@@ -7,19 +7,10 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { createDemoService, loopbackWebOrigins } from './app';
-import { openDatabase } from './database';
-import { listenOnLoopback } from './loopback';
-import { demoAccounts, openJobCodes } from './seed';
-
-const defaultPort = 8787;
-
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return defaultPort;
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 1 && port <= 65535))
-    throw new Error(`The port must be a number from 1 to 65535, not "${text}".`);
-  return port;
-}
+import { demoAccounts, openJobCodes } from './domain/seed';
+import { openDatabase } from './domain/store';
+import { listenOnLoopback } from './server/loopback';
+import { serviceDatabasePath, servicePort } from './service-settings.mjs';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -31,8 +22,8 @@ async function main(): Promise<void> {
       'allow-origin': { type: 'string', multiple: true },
     },
   });
-  const port = portFrom(values.port ?? process.env.DEMO_PORT);
-  const dbPath = resolve(values.db ?? process.env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
+  const port = servicePort(values.port);
+  const dbPath = serviceDatabasePath(values.db);
   const webRootSetting = values['web-root'] ?? process.env.DEMO_WEB_ROOT;
   const webRoot = webRootSetting ? resolve(webRootSetting) : undefined;
   if (webRoot !== undefined && !existsSync(webRoot)) throw new Error(`There is no web build at ${webRoot}.`);

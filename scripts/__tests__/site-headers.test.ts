@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { headersFor, readHeaderRules } from '../../demo-service/src/web-build';
+import { headersFor, readHeaderRules } from '../../demo-service/src/server/web-build-files';
 import { hostUrlForDevice } from '../../src/config/constants';
 import {
   apiOriginOf,

@@ -6,7 +6,7 @@ import { ApiClient, ApiException } from '../../../src/data/api-client';
 import { AuthRepository, FinanceRepository, OrdersRepository } from '../../../src/data/repositories';
 import { XhrTransport } from '../../../src/platform/xhr-transport';
 import { MemoryStore } from '../../../src/testing/fakes';
-import { customerCodes } from '../seed';
+import { customerCodes } from '../domain/seed';
 
 import { firstAccount, startService, type Service } from './harness';
 

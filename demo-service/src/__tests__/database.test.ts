@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createDemoService } from '../app';
-import { codeMatches } from '../credentials';
-import { latestSchemaVersion, migrate, openDatabase } from '../database';
-import { customerCodes, demoAccounts, openJobCodes } from '../seed';
+import { codeMatches } from '../domain/credentials';
+import { customerCodes, demoAccounts, openJobCodes } from '../domain/seed';
+import { latestSchemaVersion, migrate, openDatabase } from '../domain/store';
 
 import { firstAccount, startService, webOrigin } from './harness';
 

@@ -7,8 +7,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { compressBuild } from '../../../scripts/compress-web.mjs';
 import { createDemoService, type DemoServiceOptions } from '../app';
+import { demoAccounts } from '../domain/seed';
 import { openServiceDatabase } from '../plugins/database';
-import { demoAccounts } from '../seed';
 
 // Each test gets a service of its own on a database of its own, and talks to it with `app.inject`, without a
 // socket. Seeding hashes every password and customer's code, so a test file seeds one database, the template,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hashCodeSync } from '../credentials';
+import { hashCodeSync } from '../domain/credentials';
 
 import { readJob, secondAccount, startService, type Service } from './harness';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { signInsPerAddress } from '../app';
-import { hashCodeSync } from '../credentials';
-import { codeLockMs, maxCodeFailures } from '../jobs';
-import { maxSessionsPerHandyman } from '../sessions';
+import { hashCodeSync } from '../domain/credentials';
+import { codeLockMs, maxCodeFailures } from '../domain/jobs';
+import { maxSessionsPerHandyman } from '../domain/sessions';
 
 import { firstAccount, secondAccount, startService, type Service } from './harness';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { createDemoService } from '../app';
-import { listenOnLoopback } from '../loopback';
+import { listenOnLoopback } from '../server/loopback';
 
 import { copySeededDatabase, webOrigin } from './harness';
 

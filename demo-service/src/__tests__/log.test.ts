@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { customerCodes } from '../seed';
+import { customerCodes } from '../domain/seed';
 
 import { firstAccount, startService, webOrigin, type Service } from './harness';
 

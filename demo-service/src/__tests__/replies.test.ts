@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { Finance } from '../finance';
-import { Jobs } from '../jobs';
+import { Finance } from '../domain/finance';
+import { Jobs } from '../domain/jobs';
 
 import { firstAccount, startService, type Service } from './harness';
 

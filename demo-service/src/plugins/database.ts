@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
-import { migrate, openDatabase, type Db } from '../database';
-import { seedIfEmpty } from '../seed';
+import { seedIfEmpty } from '../domain/seed';
+import { migrate, openDatabase, type Db } from '../domain/store';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,13 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { isDatabaseBusy } from '../database';
-import { ServiceError, busyMessage } from '../errors';
+import { ServiceError, busyMessage } from '../domain/errors';
+import { isDatabaseBusy } from '../domain/store';
+
+/** An answer in the service's envelope: `error` false, a message for the handyman, and what was asked for. */
+export function ok<Data>(message: string, data: Data): { error: false; message: string; data: Data } {
+  return { error: false, message, data };
+}
 
 /** A refusal in the service's envelope: `error` true and a message for the handyman. */
 export function fail(reply: FastifyReply, statusCode: number, message: string): FastifyReply {

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 
-import { routedPath } from '../guards';
-import { namesAFile } from '../web-build';
+import { routedPath } from '../server/guards';
+import { namesAFile } from '../server/web-build-files';
 
 import { fail } from './envelope';
 

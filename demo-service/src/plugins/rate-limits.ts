@@ -1,16 +1,8 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 
-import { tooManyAttempts } from '../errors';
-import { SignInFailures } from '../sign-in-limits';
-import { waitText } from '../wait-text';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Wrong passwords per e-mail; a sign-in goes through `signInFailures.attempt`. */
-    readonly signInFailures: SignInFailures;
-  }
-}
+import { tooManyAttempts } from '../domain/errors';
+import { waitText } from '../domain/wait-text';
 
 // Sign-in attempts from one client address, right or wrong; a person at a keyboard stays far below it.
 export const signInsPerAddress = { max: 30, timeWindow: 60_000 } as const;
@@ -26,10 +18,9 @@ export const signInAddressLimit: RateLimitOptions = {
     tooManyAttempts(`Too many sign-in attempts from this device. ${waitText(context.ttl)}, then try again.`),
 };
 
-/** The limits on guessing: per address for routes that ask for it, per e-mail for wrong passwords. */
+/** The limit per client address, for the routes that ask for it (the one per e-mail is `signInFailures`). */
 export default fp(
   async (app) => {
-    app.decorate('signInFailures', new SignInFailures());
     // Registered ahead of the routes, so that it sees them.
     await app.register(rateLimit, { global: false });
   },

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { hostIsThisService } from '../guards';
+import { hostIsThisService } from '../server/guards';
 
 import { fail } from './envelope';
 

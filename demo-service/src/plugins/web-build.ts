@@ -2,9 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { routedPath } from '../guards';
-import { cacheControlFor } from '../static-cache';
-import { headersFor, type HeaderRule } from '../web-build';
+import { routedPath } from '../server/guards';
+import { cacheControlFor } from '../server/static-cache';
+import { headersFor, type HeaderRule } from '../server/web-build-files';
 
 interface WebBuildOptions {
   /** The build's folder, its real path. */

@@ -1,7 +1,8 @@
-import type { Db } from './database';
-import type { Page } from './fields';
-import type { JsonObject } from './jobs';
+import type { CodBookingOnWire, FinanceOnWire, SettlementOnWire } from '../schemas/replies';
+
 import { moneyOnWire, timestampOnWire } from './money';
+import type { Page } from './page';
+import type { Db } from './store';
 
 interface SettlementRow {
   readonly id: number;
@@ -48,7 +49,7 @@ export class Finance {
   }
 
   /** The totals cover everything; the two lists are paged like the jobs list. */
-  dashboard(handymanId: number, page: Page): JsonObject {
+  dashboard(handymanId: number, page: Page): FinanceOnWire {
     const collected = this.#collected.get(handymanId) ?? 0;
     const settled = this.#settled.get(handymanId) ?? 0;
     return {
@@ -57,7 +58,7 @@ export class Finance {
       total_settled: moneyOnWire(settled, true),
       cash_in_hand: moneyOnWire(collected - settled, false),
       settlement_history: this.#settlements.all(handymanId, page.limit, page.offset).map((row) => {
-        const entry: JsonObject = {
+        const entry: SettlementOnWire = {
           id: row.id,
           amount: moneyOnWire(row.amount_cents, row.amount_as_number === 1),
         };
@@ -67,7 +68,7 @@ export class Finance {
         return entry;
       }),
       cod_bookings: this.#codBookings.all(handymanId, page.limit, page.offset).map((row) => {
-        const entry: JsonObject = { id: row.id };
+        const entry: CodBookingOnWire = { id: row.id };
         if (row.date_of_service !== null) entry.date_of_service = row.date_of_service;
         entry.final_total = moneyOnWire(row.final_total_cents, row.total_as_number === 1);
         return entry;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { headersFor, namesAFile, readHeaderRules } from '../web-build';
+import { headersFor, namesAFile, readHeaderRules } from '../server/web-build-files';
 
 let webRoot: string;
 

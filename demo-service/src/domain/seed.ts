@@ -1,5 +1,5 @@
 import { hashCodeSync, hashPasswordSync } from './credentials';
-import type { Db } from './database';
+import type { Db } from './store';
 
 /** The demo sign-ins. The start script prints these and fills the first one into the web build's login form. */
 export interface DemoAccount {

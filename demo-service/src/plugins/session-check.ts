@@ -1,11 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { Sessions } from '../sessions';
-
 declare module 'fastify' {
   interface FastifyInstance {
-    readonly sessions: Sessions;
     /** A pre-handler that lets only a caller with a valid session through, and notes whose it is. */
     readonly requireSession: (request: FastifyRequest) => Promise<void>;
   }
@@ -15,15 +12,13 @@ declare module 'fastify' {
   }
 }
 
-/** The handymen's sessions: opened at sign-in, checked before any other route reads its form. */
+/** The check of a handyman's session, made before any route but sign-in reads its form. */
 export default fp(
   async (app) => {
-    const sessions = new Sessions(app.db);
-    app.decorate('sessions', sessions);
     app.decorateRequest('handymanId', 0);
     app.decorate('requireSession', async (request: FastifyRequest) => {
-      request.handymanId = sessions.handymanFor(request.headers.authorization, request.at);
+      request.handymanId = app.sessions.handymanFor(request.headers.authorization, request.at);
     });
   },
-  { name: 'sessions', dependencies: ['database', 'clock'] },
+  { name: 'session-check', dependencies: ['domain-services', 'clock'] },
 );

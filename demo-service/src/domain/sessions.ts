@@ -1,6 +1,6 @@
 import { newSessionToken, tokenDigest } from './credentials';
-import type { Db } from './database';
 import { unauthorized } from './errors';
+import type { Db } from './store';
 
 const sessionLifetimeMs = 30 * 24 * 3600_000;
 // A handyman signs in on a phone or two; past this many, each new sign-in ends the oldest session.

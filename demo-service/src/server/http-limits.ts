@@ -8,7 +8,7 @@ import {
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { busyMessage } from './errors';
+import { busyMessage } from '../domain/errors';
 
 /** How long a client may take; one set for every listener, so that no address is more patient than another. */
 export interface TimeLimits {

@@ -1,11 +1,11 @@
-import { codeMatches } from './credentials';
-import type { Db } from './database';
-import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
-import type { Page } from './fields';
-import { moneyOnWire } from './money';
-import { waitText } from './wait-text';
+import type { JobOnWire } from '../schemas/replies';
 
-export type JsonObject = Record<string, unknown>;
+import { codeMatches } from './credentials';
+import { badRequest, conflict, notFound, tooManyAttempts, unprocessable, type ServiceError } from './errors';
+import { moneyOnWire } from './money';
+import type { Page } from './page';
+import type { Db } from './store';
+import { waitText } from './wait-text';
 
 interface JobRow {
   readonly id: number;
@@ -43,8 +43,8 @@ const jobColumns = `id, customer, user_name, customer_no, address, status, handy
   starting_time, final_total_cents, total_as_number, payment_method, otp_hash, otp_failures, otp_lockouts, otp_locked_until`;
 
 /** A job as the app reads it. Absent optional facts are left out; the customer's code never leaves. */
-function jobOnWire(row: JobRow): JsonObject {
-  const wire: JsonObject = { id: row.id };
+function jobOnWire(row: JobRow): JobOnWire {
+  const wire: JobOnWire = { id: row.id };
   if (row.customer !== null) wire.customer = row.customer;
   else if (row.user_name !== null) wire.customer = null; // a guest booking: only the account's name is known
   if (row.user_name !== null) wire.user_name = row.user_name;
@@ -115,11 +115,11 @@ export class Jobs {
     );
   }
 
-  list(handymanId: number, page: Page): JsonObject[] {
+  list(handymanId: number, page: Page): JobOnWire[] {
     return this.#page.all(handymanId, page.limit, page.offset).map(jobOnWire);
   }
 
-  details(handymanId: number, orderId: number): JsonObject {
+  details(handymanId: number, orderId: number): JobOnWire {
     return jobOnWire(this.#own(handymanId, orderId));
   }
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 
-import { notFound } from './errors';
+import { notFound } from '../domain/errors';
 
 // The headers the web build asks for (its security policy above all), in the format that static hosts read:
 // a path pattern on a line of its own, then its headers indented beneath it as "Name: value". The build writes

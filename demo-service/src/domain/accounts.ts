@@ -1,7 +1,8 @@
+import type { UserOnWire } from '../schemas/replies';
+
 import { hashPassword, verifyPassword } from './credentials';
-import type { Db } from './database';
 import { unauthorized } from './errors';
-import type { JsonObject } from './jobs';
+import type { Db } from './store';
 
 interface HandymanRow {
   readonly id: number;
@@ -17,7 +18,7 @@ const badCredentials = 'The e-mail or password is not correct.';
 
 export interface SignedIn {
   readonly handymanId: number;
-  readonly user: JsonObject;
+  readonly user: UserOnWire;
 }
 
 // Checked against when the e-mail is unknown, so that a miss takes as long as a wrong password. One for the

@@ -1,0 +1,26 @@
+// Where the demo service listens and keeps its data, read the same way by the service and by `npm start`, which
+// reads them before the project's packages are installed: plain JavaScript on Node's own modules.
+import { resolve } from 'node:path';
+
+const defaultPort = 8787;
+
+/** `text` as a port number; throws, naming the setting `name`, on anything else. */
+export function portNumber(text, name) {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
+/** The port given after `--port` (`flag`, when given), else DEMO_PORT, else 8787. */
+export function servicePort(flag, env = process.env) {
+  if (flag !== undefined) return portNumber(flag, '--port');
+  const text = env.DEMO_PORT ?? '';
+  return text === '' ? defaultPort : portNumber(text, 'DEMO_PORT');
+}
+
+/** The database file given after `--db` (`flag`), else DEMO_DB, else demo-data/zentari-demo.sqlite; under `root`. */
+export function serviceDatabasePath(flag, env = process.env, root = process.cwd()) {
+  return resolve(root, flag ?? env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
+}
