@@ -12,6 +12,7 @@ import {
   replyMembers,
 } from '@/testing/reply-arbitraries';
 import { forEachReply, textIn } from '@/testing/reply-property';
+import { unbrokenAmount } from '@/ui/components/unbroken-text';
 import { codBookingEntry, FinanceScreen, settlementEntry } from '@/ui/screens/finance-screen';
 
 const unreadable = 'The service sent a reply the app could not read.';
@@ -60,10 +61,11 @@ async function expectFinanceFor(body: string): Promise<void> {
     expect(textIn('finance-failure')).toBe(outcome.failure);
     return;
   }
+  // The amounts as sent, only kept whole on their line.
   expect([textIn('cash-in-hand'), textIn('cash-stat-Collected'), textIn('cash-stat-Settled')]).toEqual([
-    outcome.cash[0],
-    `Collected${outcome.cash[1]}`,
-    `Settled${outcome.cash[2]}`,
+    unbrokenAmount(outcome.cash[0]),
+    `Collected${unbrokenAmount(outcome.cash[1])}`,
+    `Settled${unbrokenAmount(outcome.cash[2])}`,
   ]);
   if (outcome.settlements.length === 0) expect(view.getByText('No settlements yet')).toBeOnTheScreen();
   if (outcome.bookings.length === 0) expect(view.getByText('No COD bookings yet')).toBeOnTheScreen();
