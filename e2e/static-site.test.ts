@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { test } from '@playwright/test';
 
-import { StaticSite } from './servers';
+import { StaticSite } from '../test-support/servers';
 
 test.describe('the static site', () => {
   let root: string;
