@@ -61,7 +61,7 @@ module.exports = defineConfig([
   {
     // kebab-case file and folder names, as in Expo's own template. Platform and role suffixes
     // (`.web.ts`, `.test.tsx`, `.bench.ts`) are not part of the name; Jest's `__tests__` folders keep theirs.
-    files: ['{src,demo-service,e2e,bench,scripts,types}/**/*.{ts,tsx,js,mjs,cjs}'],
+    files: ['{src,demo-service,e2e,bench,scripts,test-support,types}/**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [

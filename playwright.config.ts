@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from './e2e/harness';
+import { chromiumArgs, findChromium } from './test-support/browser';
 
 export default defineConfig({
   testDir: 'e2e',

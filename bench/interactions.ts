@@ -2,75 +2,10 @@
 // (the largest Event Timing duration of one interaction, as Chromium reports it), and the main thread's blocking
 // time while the app starts, both at full speed and with the CPU throttled 4x as a stand-in for a mid-range
 // phone. The reference is a bare app of the same toolkit, built the same way: three trivial tabs and one pushed
-// page.
+// page (bench/reference-apps/toolkit-interactive).
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { fillSignIn, viewport } from '../e2e/harness';
-
-/** A bare app of the app's toolkit: three tabs with a line of text each and one page pushed from the first. */
-export const bareInteractiveSource = [
-  "import { registerRootComponent } from 'expo';",
-  "import { Text, View } from 'react-native';",
-  "import { Button, MD3LightTheme, PaperProvider } from 'react-native-paper';",
-  "import { NavigationContainer } from '@react-navigation/native';",
-  "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
-  "import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';",
-  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-  '',
-  'const Stack = createNativeStackNavigator();',
-  'const Tabs = createBottomTabNavigator();',
-  '',
-  'function First({ navigation }) {',
-  '  return (',
-  '    <View testID="bare-screen" style={{ flex: 1, padding: 16 }}>',
-  '      <Text>First tab</Text>',
-  '      <Button mode="contained" onPress={() => navigation.navigate(\'Page\')}>Open</Button>',
-  '    </View>',
-  '  );',
-  '}',
-  'function Second() {',
-  '  return <View style={{ flex: 1, padding: 16 }}><Text>Second tab</Text></View>;',
-  '}',
-  'function Third() {',
-  '  return <View style={{ flex: 1, padding: 16 }}><Text>Third tab</Text></View>;',
-  '}',
-  'function Page({ navigation }) {',
-  '  return (',
-  '    <View testID="bare-page" style={{ flex: 1, padding: 16 }}>',
-  '      <Button onPress={() => navigation.goBack()}>Back</Button>',
-  '      <Text>Pushed page</Text>',
-  '    </View>',
-  '  );',
-  '}',
-  '',
-  'function Home() {',
-  '  return (',
-  "    <Tabs.Navigator screenOptions={{ headerShown: false, animation: 'none', tabBarIcon: () => null }}>",
-  '      <Tabs.Screen name="First" component={First} />',
-  '      <Tabs.Screen name="Second" component={Second} />',
-  '      <Tabs.Screen name="Third" component={Third} />',
-  '    </Tabs.Navigator>',
-  '  );',
-  '}',
-  '',
-  'function App() {',
-  '  return (',
-  '    <SafeAreaProvider>',
-  '      <PaperProvider theme={MD3LightTheme}>',
-  '        <NavigationContainer>',
-  '          <Stack.Navigator screenOptions={{ headerShown: false }}>',
-  '            <Stack.Screen name="Home" component={Home} />',
-  '            <Stack.Screen name="Page" component={Page} />',
-  '          </Stack.Navigator>',
-  '        </NavigationContainer>',
-  '      </PaperProvider>',
-  '    </SafeAreaProvider>',
-  '  );',
-  '}',
-  '',
-  'registerRootComponent(App);',
-  '',
-];
+import { fillSignIn, viewport } from '../test-support/browser';
 
 /**
  * The settings of every browser context the benchmark opens. The measurements poll the page with evaluated

@@ -9,8 +9,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { createDemoService, loopbackWebOrigins, signInsPerAddress } from '../demo-service/src/app';
-import { demoAccounts } from '../demo-service/src/domain/seed';
+import { createDemoService, demoAccounts, loopbackWebOrigins, signInsPerAddress } from '../test-support/demo';
 
 const [account] = demoAccounts;
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));

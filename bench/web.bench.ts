@@ -7,7 +7,16 @@
 // (all by default). BENCH_BASELINE=<git commit> compares the app with the app as it was at that commit instead,
 // both built and measured in this one run, turn by turn on the same origin (start-up, blocking time, presses, size).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,14 +24,13 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { hashCodeSync } from '../demo-service/src/domain/credentials';
-import { buildWeb, freePort, projectRoot } from '../e2e/build';
-import { demoAccount, fillSignIn, findChromium, launchChromium, startDemo } from '../e2e/harness';
-import { ApiFront, StaticSite, apiHost } from '../e2e/servers';
+import { fillSignIn, findChromium, launchChromium } from '../test-support/browser';
+import { demoAccount, hashCodeSync, startDemo } from '../test-support/demo';
+import { ApiFront, StaticSite, apiHost, freePort } from '../test-support/servers';
+import { buildWeb, projectRoot } from '../test-support/web-build';
 
 import { bundleMakeup } from './bundle-makeup';
 import {
-  bareInteractiveSource,
   benchContext,
   type Blocking,
   cpuRates,
@@ -74,75 +82,16 @@ const listedJobs = 20;
 // project's node_modules (the same toolkit, the same versions).
 const bareRoot = join(projectRoot, '.bench-bare');
 
-const emptyScreen = [
-  'function Empty() {',
-  '  return <View testID="bare-screen" style={{ flex: 1, backgroundColor: \'#F2F7F6\' }} />;',
-  '}',
-];
+/** A reference app of bench/reference-apps, by its folder's name: a bare Expo app's entry, index.tsx. */
+const referenceApp = (name: string) => join(__dirname, 'reference-apps', name);
 
-/**
- * The reference for the goals: an Expo app with the app's toolkit packages, imported the plain way, set up as
- * an app sets them up (safe-area insets, Paper's theme, a navigation container with a page stack over tabs),
- * and one empty screen.
- */
-const toolkitBareSource = [
-  "import { registerRootComponent } from 'expo';",
-  "import { View } from 'react-native';",
-  "import { MD3LightTheme, PaperProvider } from 'react-native-paper';",
-  "import { NavigationContainer } from '@react-navigation/native';",
-  "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
-  "import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';",
-  "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-  "import Svg from 'react-native-svg';",
-  '',
-  'const Stack = createNativeStackNavigator();',
-  'const Tabs = createBottomTabNavigator();',
-  '',
-  ...emptyScreen,
-  '',
-  'function Home() {',
-  '  return (',
-  '    <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => <Svg width={0} height={0} />}>',
-  '      <Tabs.Screen name="Empty" component={Empty} />',
-  '    </Tabs.Navigator>',
-  '  );',
-  '}',
-  '',
-  'function App() {',
-  '  return (',
-  '    <SafeAreaProvider>',
-  '      <PaperProvider theme={MD3LightTheme}>',
-  '        <NavigationContainer>',
-  '          <Stack.Navigator screenOptions={{ headerShown: false }}>',
-  '            <Stack.Screen name="Home" component={Home} />',
-  '          </Stack.Navigator>',
-  '        </NavigationContainer>',
-  '      </PaperProvider>',
-  '    </SafeAreaProvider>',
-  '  );',
-  '}',
-  '',
-  'registerRootComponent(App);',
-  '',
-];
-
-/** For scale only: React Native for the web and nothing else, one empty screen. */
-const plainBareSource = [
-  "import { registerRootComponent } from 'expo';",
-  "import { View } from 'react-native';",
-  '',
-  ...emptyScreen,
-  '',
-  'registerRootComponent(Empty);',
-  '',
-];
-
-function makeBareProject(source: readonly string[]): string {
+/** A bare Expo project around the reference app in `appDir` (copied in), for the web build. */
+function makeBareProject(appDir: string): string {
   rmSync(bareRoot, { recursive: true, force: true });
-  mkdirSync(bareRoot);
+  cpSync(appDir, bareRoot, { recursive: true });
   writeFileSync(
     join(bareRoot, 'package.json'),
-    JSON.stringify({ name: 'bench-bare', private: true, main: 'index.js' }),
+    JSON.stringify({ name: 'bench-bare', private: true, main: 'index.tsx' }),
   );
   writeFileSync(
     join(bareRoot, 'app.json'),
@@ -155,7 +104,6 @@ function makeBareProject(source: readonly string[]): string {
       },
     }),
   );
-  writeFileSync(join(bareRoot, 'index.js'), source.join('\n'));
   return bareRoot;
 }
 
@@ -304,16 +252,17 @@ const goal = (text: string, met: boolean, figure: string) =>
 
 interface Reference {
   readonly label: string;
-  readonly source: readonly string[];
+  /** Its folder (`referenceApp`). */
+  readonly app: string;
   /** Built as a new Expo project is, without the app's own build settings. */
   readonly expoDefaults: boolean;
 }
 
 // The first is the reference of the goals: a bare Expo app, as Expo builds it. The others are there for scale.
 const references: readonly Reference[] = [
-  { label: 'bare app, same toolkit', source: toolkitBareSource, expoDefaults: true },
-  { label: 'bare app, same toolkit, tree-shaken', source: toolkitBareSource, expoDefaults: false },
-  { label: 'bare app, React Native only', source: plainBareSource, expoDefaults: true },
+  { label: 'bare app, same toolkit', app: referenceApp('toolkit'), expoDefaults: true },
+  { label: 'bare app, same toolkit, tree-shaken', app: referenceApp('toolkit'), expoDefaults: false },
+  { label: 'bare app, React Native only', app: referenceApp('react-native-only'), expoDefaults: true },
 ];
 
 async function main(): Promise<void> {
@@ -336,14 +285,14 @@ async function main(): Promise<void> {
     for (const [index, dir] of referenceBuilds.entries()) {
       const reference = references[index];
       await buildWeb(dir, apiOrigin, {
-        projectDir: makeBareProject(reference.source),
+        projectDir: makeBareProject(reference.app),
         quiet: true,
         expoDefaults: reference.expoDefaults,
       });
     }
     // Built the same way as the app, so that the presses compare the same code.
     await buildWeb(interactiveBuild, apiOrigin, {
-      projectDir: makeBareProject(bareInteractiveSource),
+      projectDir: makeBareProject(referenceApp('toolkit-interactive')),
       quiet: true,
     });
   } finally {

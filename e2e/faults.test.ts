@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import type { FaultName } from '../test-support/servers';
+
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import {
@@ -15,7 +17,6 @@ import {
   signIn,
   storageSnapshot,
 } from './harness';
-import type { FaultName } from './servers';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));

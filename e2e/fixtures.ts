@@ -4,10 +4,12 @@ import { join } from 'node:path';
 
 import { expect, test as base } from '@playwright/test';
 
-import { freePort, retargetWebBuild } from './build';
-import { type Demo, Stack, startDemo } from './harness';
+import { type Demo, startDemo } from '../test-support/demo';
+import { freePort, ApiFront, StaticSite } from '../test-support/servers';
+import { retargetWebBuild } from '../test-support/web-build';
+
+import { Stack } from './harness';
 import { builtWeb, screenshotDir } from './run-settings';
-import { ApiFront, StaticSite } from './servers';
 
 // The journeys' fixtures on Playwright Test. Each worker has its own servers: the API front on a port of its own
 // on `apiHost` and the site, a copy of the run's one web build (e2e/global-setup.ts) made for that front. Each test

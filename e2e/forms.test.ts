@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { customerCodes } from '../demo-service/src/domain/seed';
+import { customerCodes } from '../test-support/demo';
 
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';

@@ -4,9 +4,10 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, freePort } from './build';
+import { freePort, apiHost } from '../test-support/servers';
+import { buildWeb } from '../test-support/web-build';
+
 import { artifactsDir, screenshotDir, shareBuiltWeb } from './run-settings';
-import { apiHost } from './servers';
 
 export default async function globalSetup(): Promise<void> {
   const apiPort = await freePort(apiHost).catch((error: unknown) => {

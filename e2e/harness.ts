@@ -1,95 +1,20 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type AxeCore from 'axe-core';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { createDemoService } from '../demo-service/src/app';
-import { demoAccounts } from '../demo-service/src/domain/seed';
-import { locateChromium, noChromiumMessage } from '../scripts/setup.mjs';
-
-import type { ApiFront, StaticSite } from './servers';
+import { fillSignIn, viewport } from '../test-support/browser';
+import { demoAccount, type Demo } from '../test-support/demo';
+import type { ApiFront, StaticSite } from '../test-support/servers';
 
 // What every journey needs: the web build served on 127.0.0.1, an API front on 127.0.0.2 in front of a fresh demo
 // service, and Debian's Chromium. The servers are fixtures of Playwright Test (e2e/fixtures.ts); `Stack` is
 // what one test sees of them, with the pages it opens.
 
-export const [demoAccount] = demoAccounts;
-
-/** The phone screen the journeys run on. */
-export const viewport = { width: 390, height: 844 } as const;
-
-/** The system's Chromium: CHROMIUM_PATH when set, otherwise the first of the usual names on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const found = locateChromium(env);
-  if (!found) throw new Error(noChromiumMessage);
-  return found;
-}
-
-/** The switches every journey's Chromium runs with. */
-export const chromiumArgs: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] });
-}
-
-/** A demo service on its own temporary database, listening on 127.0.0.1 at a port the OS picks. */
-export interface Demo {
-  readonly app: FastifyInstance;
-  readonly origin: string;
-  readonly dbPath: string;
-  /** Calls the demo directly (not through the browser), as another device of the same handyman would. */
-  post(endpoint: string, fields: Record<string, string>, token?: string): Promise<Record<string, unknown>>;
-  signIn(account?: { email: string; password: string }): Promise<string>;
-  close(): Promise<void>;
-}
-
-export async function startDemo(allowedOrigin: string): Promise<Demo> {
-  const dir = mkdtempSync(join(tmpdir(), 'zentari-e2e-'));
-  const dbPath = join(dir, 'demo.sqlite');
-  const app = createDemoService({ dbPath, allowedOrigins: [allowedOrigin] });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('The demo service is not on a port');
-  const origin = `http://127.0.0.1:${address.port}`;
-
-  const post = async (endpoint: string, fields: Record<string, string>, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const reply = await fetch(`${origin}/api/handyman/${endpoint}`, {
-      method: 'POST',
-      headers,
-      body: new URLSearchParams(fields).toString(),
-    });
-    const body = (await reply.json()) as Record<string, unknown>;
-    if (body.error === true) throw new Error(`${endpoint} was refused: ${String(body.message)}`);
-    return body;
-  };
-
-  return {
-    app,
-    origin,
-    dbPath,
-    post,
-    async signIn(account = demoAccount) {
-      const reply = await post('login', { email: account.email, password: account.password });
-      return String(reply.token);
-    },
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+// What the journeys take from the test support, under the names they know.
+export { chromiumArgs, fillSignIn, findChromium, viewport } from '../test-support/browser';
+export { demoAccount } from '../test-support/demo';
 
 export interface NewPageOptions {
   /** Grants the location permission and places the phone here. Without it the permission is not granted. */
@@ -324,11 +249,6 @@ export async function openApp(page: Page, stack: Stack): Promise<void> {
 
 export function loginButton(page: Page): Locator {
   return page.getByTestId('login-button');
-}
-
-export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
 /** Signs in through the form and waits for the Jobs tab to have loaded its list. */

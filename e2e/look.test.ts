@@ -5,10 +5,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import type { ScriptedAnswer } from '../test-support/servers';
+
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import { eventually, fillSignIn, loginButton, openApp, openTab, seriousAxeViolations } from './harness';
-import type { ScriptedAnswer } from './servers';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));

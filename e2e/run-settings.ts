@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { projectRoot } from './build';
+import { projectRoot } from '../test-support/web-build';
 
 // What the run's global set-up (e2e/global-setup.ts) hands to the workers (e2e/fixtures.ts): where the one web
 // build lies and the API origin baked into it, through the environment, which Playwright Test passes on.

@@ -5,9 +5,9 @@ import { createServer } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { connectSource } from '../scripts/site-headers.mjs';
+import { freePort, listen, StaticSite } from '../test-support/servers';
+import { connectSource } from '../test-support/web-build';
 
-import { freePort } from './build';
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import {
@@ -21,7 +21,6 @@ import {
   pause,
   signIn,
 } from './harness';
-import { listen, StaticSite } from './servers';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));

@@ -1,4 +1,5 @@
-// The journeys' static server on its own, without a browser: what it sends for paths that are no plain file.
+// The journeys' site (the demo service's static serving) on its own, without a browser: what it sends for paths
+// that are no plain file.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 
 import { test } from '@playwright/test';
 
-import { StaticSite } from './servers';
+import { StaticSite } from '../test-support/servers';
 
 test.describe('the static site', () => {
   let root: string;

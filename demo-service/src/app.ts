@@ -56,10 +56,8 @@ const bodyLimit = 16 * 1024;
 export function createDemoService(options: DemoServiceOptions): FastifyInstance {
   const allowedOrigins = checkedOrigins(options.allowedOrigins);
   const now = options.now ?? (() => new Date());
-  const webRoot = options.webRoot === undefined ? undefined : resolve(options.webRoot);
   // Read before the database is opened, so that a build's unreadable headers file stops the start cleanly.
-  const headerRules = webRoot === undefined ? [] : readHeaderRules(webRoot);
-  const checkFile = webRoot === undefined ? undefined : servableInWebRoot(webRoot);
+  const webFiles = options.webRoot === undefined ? undefined : webBuildFiles(options.webRoot);
   const db = openServiceDatabase(options.dbPath, now());
   const listenerLimits = {
     time: options.timeLimits ?? defaultTimeLimits,
@@ -104,10 +102,31 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(authRoutes, { prefix: api });
   void app.register(jobRoutes, { prefix: api });
   void app.register(financeRoutes, { prefix: api });
-  if (webRoot !== undefined && checkFile !== undefined) {
-    void app.register(webBuild, { webRoot, headerRules, checkFile });
-  }
-  void app.register(notFound, { servesWebApp: webRoot !== undefined });
+  if (webFiles !== undefined) void app.register(webBuild, webFiles);
+  void app.register(notFound, { servesWebApp: webFiles !== undefined });
+  return app;
+}
+
+/** What the web build plugin serves from the build at `webRoot`: its real path, its headers rules, the file check. */
+function webBuildFiles(webRoot: string, siteHeaders = true) {
+  const root = resolve(webRoot);
+  return {
+    webRoot: root,
+    headerRules: siteHeaders ? readHeaderRules(root) : [],
+    checkFile: servableInWebRoot(root),
+  };
+}
+
+/**
+ * A web build served as the service serves it, without the API or a database: for the browser tests and the
+ * benchmarks, which give the site an origin of its own. `siteHeaders: false` leaves out the headers of the
+ * build's `_headers`, to show what they change.
+ */
+export function createWebSite(options: { webRoot: string; siteHeaders?: boolean }): FastifyInstance {
+  const app = Fastify({ forceCloseConnections: true });
+  void app.register(envelope);
+  void app.register(webBuild, webBuildFiles(options.webRoot, options.siteHeaders));
+  void app.register(notFound, { servesWebApp: true });
   return app;
 }
 

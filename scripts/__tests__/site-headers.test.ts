@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { headersFor, readHeaderRules } from '../../demo-service/src/server/web-build-files';
 import { hostUrlForDevice } from '../../src/config/constants';
+import { headersFor, readHeaderRules } from '../../test-support/web-build';
 import {
   apiOriginOf,
   connectSource,

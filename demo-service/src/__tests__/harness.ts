@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { compressBuild } from '../../../scripts/compress-web.mjs';
+import { compressBuild } from '../../../test-support/web-build';
 import { createDemoService, type DemoServiceOptions } from '../app';
 import { demoAccounts } from '../domain/seed';
 import { openServiceDatabase } from '../plugins/database';

@@ -1,26 +1,18 @@
 import { spawn } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { writeSiteHeaders } from '../scripts/site-headers.mjs';
 
-// Shared by the browser journeys and the start-up benchmark: ports, child processes and the web build.
+// The web build as the journeys, the benchmarks and the service's tests make it: a real build through the
+// project's own build script, a copy of one made for another API origin, and the build steps a test calls alone.
+
+export { compressBuild } from '../scripts/compress-web.mjs';
+export { connectSource } from '../scripts/site-headers.mjs';
+// The service's reading of a build's `_headers`, for the checks of what the build step writes.
+export { headersFor, readHeaderRules } from '../demo-service/src/server/web-build-files';
 
 export const projectRoot = resolve(__dirname, '..');
-
-/** A port that is free on `host` now, for a server that listens on it later. */
-export function freePort(host: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen({ host, port: 0, ipv6Only: host.includes(':') }, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 /** Runs a command with its output passed through; resolves with its exit code. */
 function runCommand(
@@ -85,7 +77,7 @@ export async function buildWeb(
  * Copies the web build in `builtDir`, made for the API at `builtFor`, into `outputDir` as the build for
  * `apiOrigin` would be: the origin is a string literal in the JavaScript (EXPO_PUBLIC_API_HOST, inlined by the
  * build), and `_headers` is written again for it, so that the Content-Security-Policy lets it in. The brotli and
- * gzip copies are left out (the test servers compress nothing or compress themselves). Cheaper by far than a
+ * gzip copies are left out (they would hold the old origin). Cheaper by far than a
  * second build, for browser runs that need one API origin each.
  */
 export function retargetWebBuild(

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import {
   createServer,
   request as httpRequest,
@@ -6,28 +6,26 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { Socket } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createServer as createNetServer, type Socket } from 'node:net';
+import { join } from 'node:path';
 
-import { type HeaderRule, headersFor, readHeaderRules } from '../demo-service/src/server/web-build-files';
+import { createWebSite } from '../demo-service/src/app';
 
-// The two loopback servers a browser run needs: the web build as a static site, and the API front the build
-// calls, which either passes calls to a demo service or misbehaves on purpose.
+// The two loopback servers a browser run needs: the web build as a site, served as the demo service serves it,
+// and the API front the build calls, which either passes calls to a demo service or misbehaves on purpose.
 
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
+/** A port that is free on `host` now, for a server that listens on it later. */
+export function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createNetServer();
+    server.once('error', fail);
+    server.listen({ host, port: 0, ipv6Only: host.includes(':') }, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
 
 /** Resolves once `server` listens on `host:port`; rejects on an error such as a port in use. */
 export function listen(server: Server, host: string, port: number): Promise<number> {
@@ -60,47 +58,40 @@ function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
   });
 }
 
-/** Whether `path` is a file to send, is no file (a page address), or cannot be looked at (ELOOP and the like). */
-function fileAt(path: string): 'file' | 'none' | 'unreadable' {
-  try {
-    return statSync(path).isFile() ? 'file' : 'none';
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    return code === 'ENOENT' || code === 'ENOTDIR' ? 'none' : 'unreadable';
-  }
-}
-
 export interface StaticSiteOptions {
   /** Sends `Cache-Control: no-store`, so that every visit fetches the files again (for timing start-up). */
   readonly noStore?: boolean;
-  /** Sends files gzipped to a browser that accepts it, as a production host would. */
+  /**
+   * Sends the build's gzip copies to a browser that accepts them, as a host without brotli would; otherwise
+   * every file goes out as it is.
+   */
   readonly gzip?: boolean;
   /** Leaves out the headers of the build's `_headers` (sent by default), to show what they change. */
   readonly withoutSiteHeaders?: boolean;
 }
 
 /**
- * A web build served as a single-page site: a path that names no file gets index.html. Every reply carries the
- * headers the build's `_headers` file asks for, which is never served itself. Files are read once (builds do
- * not change while served).
+ * A web build on 127.0.0.1, served by the demo service's own static serving without its API: the build's
+ * files with their headers and caching, the app's page for an address that names no file, and 404 for the rest.
  */
 export class StaticSite {
-  readonly #root: string;
-  readonly #options: StaticSiteOptions;
-  readonly #server: Server;
-  readonly #sockets: Set<Socket>;
-  readonly #cache = new Map<string, { readonly raw: Buffer; readonly gzipped?: Buffer }>();
-  readonly #headerRules: readonly HeaderRule[];
+  readonly #app: ReturnType<typeof createWebSite>;
   #port = 0;
 
   constructor(root: string, options: StaticSiteOptions = {}) {
     if (!existsSync(join(root, 'index.html'))) throw new Error(`There is no web build in ${root}`);
-    this.#root = normalize(root);
-    this.#options = options;
-    // The same reading of the build's `_headers` as the demo service's.
-    this.#headerRules = options.withoutSiteHeaders ? [] : readHeaderRules(root);
-    this.#server = createServer((request, response) => this.#serve(request, response));
-    this.#sockets = trackSockets(this.#server);
+    this.#app = createWebSite({ webRoot: root, siteHeaders: !options.withoutSiteHeaders });
+    // Which of the build's copies go out is the browser's pick from what it says it accepts.
+    const encodings = options.gzip ? 'gzip' : 'identity';
+    this.#app.addHook('onRequest', async (request) => {
+      request.raw.headers['accept-encoding'] = encodings;
+    });
+    if (options.noStore) {
+      this.#app.addHook('onSend', async (_request, reply, payload) => {
+        void reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
+    }
   }
 
   get origin(): string {
@@ -108,60 +99,14 @@ export class StaticSite {
   }
 
   async start(port = 0): Promise<this> {
-    this.#port = await listen(this.#server, '127.0.0.1', port);
+    await this.#app.listen({ host: '127.0.0.1', port });
+    const address = this.#app.server.address();
+    this.#port = typeof address === 'object' && address !== null ? address.port : port;
     return this;
   }
 
   close(): Promise<void> {
-    return closeServer(this.#server, this.#sockets);
-  }
-
-  #serve(request: IncomingMessage, response: ServerResponse): void {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
-    let file = normalize(join(this.#root, path));
-    if (!file.startsWith(this.#root + sep) && file !== this.#root) {
-      response.writeHead(403).end();
-      return;
-    }
-    const found = fileAt(file);
-    if (found === 'unreadable') {
-      // A link loop or a name too long: a file the build does not have, not the app's page.
-      response.writeHead(404).end();
-      return;
-    }
-    if (found === 'none' || file === join(this.#root, '_headers')) file = join(this.#root, 'index.html');
-    const headers: Record<string, string> = {
-      // Rules are matched on the lower-case path, as the demo service routes it.
-      ...Object.fromEntries(headersFor(this.#headerRules, path.toLowerCase())),
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': this.#options.noStore ? 'no-store' : 'no-cache',
-    };
-    if (!this.#options.gzip) {
-      response.writeHead(200, headers);
-      if (request.method === 'HEAD') response.end();
-      else
-        createReadStream(file)
-          .once('error', () => response.destroy())
-          .pipe(response);
-      return;
-    }
-    let entry = this.#cache.get(file);
-    if (!entry) {
-      const raw = readFileSync(file);
-      const compressible = /^(text\/|application\/json|image\/svg)/.test(headers['Content-Type']);
-      entry = { raw, gzipped: compressible ? gzipSync(raw) : undefined };
-      this.#cache.set(file, entry);
-    }
-    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    const body = acceptsGzip && entry.gzipped ? entry.gzipped : entry.raw;
-    if (body === entry.gzipped) headers['Content-Encoding'] = 'gzip';
-    headers['Content-Length'] = String(body.length);
-    response.writeHead(200, headers);
-    response.end(request.method === 'HEAD' ? undefined : body);
+    return this.#app.close();
   }
 }
 
