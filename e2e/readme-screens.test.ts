@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { projectRoot } from './build';
+import { projectRoot } from '../test-support/web-build';
+
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
 import { byText, jobCard, jobCards, openApp, openTab, signIn } from './harness';
