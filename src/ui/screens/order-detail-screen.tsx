@@ -11,6 +11,7 @@ import { type LiveLocationStatus, useLocationSharing } from './order-detail-loca
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
+import { AnnouncementRegion } from '@/ui/components/announce';
 import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
@@ -124,7 +125,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   };
 
   return (
-    <View style={styles.page} role="main">
+    <AnnouncementRegion style={styles.page} role="main">
       {/* Dark icons over the white app bar, whatever the tabs below asked for. */}
       <StatusBar {...appBarOverlayStyle} />
       <Appbar.Header {...appBarHeaderProps}>
@@ -139,7 +140,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         />
       </Appbar.Header>
       {buildBody()}
-    </View>
+    </AnnouncementRegion>
   );
 }
 
