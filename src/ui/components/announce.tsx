@@ -1,4 +1,5 @@
-// The one place that tells a screen reader about a message: a failure, a refused sign-in, "Updated".
+// The one place that tells a screen reader about a message (a failure, a refused sign-in, "Updated"), or moves
+// its focus.
 //
 // TalkBack reads a live region when the text of one that is already on screen changes; a view that appears
 // already marked as a live region is often passed over. So on Android each screen mounts one region with itself
@@ -114,6 +115,15 @@ export function useAnnouncement(text: string | undefined, politeness: Politeness
   useEffect(() => {
     if (text !== undefined && text !== '' && Platform.OS !== 'web') tell(text, politeness);
   }, [text, politeness, tell]);
+}
+
+/**
+ * Moves the keyboard's focus (on the web) or the screen reader's (on the phones) to `view`, which must be one a
+ * reader stops on (on the web, focusable at least by script).
+ */
+export function moveFocusTo(view: View): void {
+  if (Platform.OS === 'web') (view as unknown as { focus(): void }).focus();
+  else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
 const styles = StyleSheet.create({

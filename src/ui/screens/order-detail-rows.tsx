@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scheduleText } from '@/data/job-rules';
@@ -81,8 +81,11 @@ export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
 
 const cardPadding = 16;
 
-/** The job card: its facts, one row each, the phone number and the address tappable. */
-export function DetailCard({ order }: { order: HandymanOrder }) {
+/**
+ * The job card: its facts, one row each, the phone number and the address tappable. `stateRef` is given the
+ * "Status" row, the job's state, which the page moves the focus to after an action.
+ */
+export function DetailCard({ order, stateRef }: { order: HandymanOrder; stateRef?: Ref<View> }) {
   const { tints } = useAppTheme();
   const textScale = useTextScale();
   const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
@@ -97,14 +100,30 @@ export function DetailCard({ order }: { order: HandymanOrder }) {
       }}
       testID="job-card-rows"
     >
-      {detailRows(order).map((detail) => row(detail, stacked, tints))}
+      {detailRows(order).map((detail) =>
+        row(detail, stacked, tints, detail.label === 'Status' ? stateRef : undefined),
+      )}
     </View>
   );
 }
 
-function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tints: ContrastTints): ReactNode {
+function row(
+  { label, value, link, linkHint }: DetailRow,
+  stacked: boolean,
+  tints: ContrastTints,
+  ref: Ref<View> | undefined,
+): ReactNode {
   return (
-    <View key={label} style={stacked ? styles.stackedRow : styles.row} testID="job-row">
+    <View
+      key={label}
+      ref={ref}
+      style={stacked ? styles.stackedRow : styles.row}
+      // A plain row is one stop for a screen reader on the phones, its label and value read together; a page
+      // reads it as its text. A row that takes the focus after an action can be focused on the web too.
+      {...(link === undefined ? plainRowProps(label, value) : null)}
+      {...(ref !== undefined && Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+      testID="job-row"
+    >
       <Text style={[styles.label, { color: tints.fadedInk(0.6) }, stacked ? null : styles.labelColumn]}>
         {label}
       </Text>
@@ -126,6 +145,10 @@ function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tint
       </View>
     </View>
   );
+}
+
+function plainRowProps(label: string, value: string) {
+  return Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: `${label}: ${value}` };
 }
 
 async function openLink(url: string): Promise<void> {

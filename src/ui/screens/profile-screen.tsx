@@ -12,6 +12,7 @@ import {
   headerBand,
   headingProps,
   HeaderWordmark,
+  iconScale,
   inkNavy,
   islandDecoration,
   lineHeights,
@@ -80,7 +81,7 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
 function header(name: string, email: string) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.profile}>
-      <HeaderWordmark />
+      <HeaderWordmark heading="Profile" />
       <Identity name={name} email={email} />
     </HeaderBand>
   );
@@ -206,7 +207,8 @@ function Row({
 const logoutColor = errorRed;
 
 const rowPadding = space[3.5];
-const avatarSize = 56;
+// The avatar grows with its icon.
+const avatarSize = 56 * iconScale;
 const avatarGap = space[3.5];
 const rowTileSize = 36;
 const rowTileGap = space[3];
@@ -223,7 +225,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: avatarSize,
     height: avatarSize,
-    borderRadius: 28,
+    borderRadius: avatarSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(white, 0.18),

@@ -3,7 +3,7 @@
 import type { StatusBarProps } from 'expo-status-bar';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { font, textSize } from './fonts';
+import { font, iconScale, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 import { lineHeights, space, typeScale } from './scale';
 
@@ -39,6 +39,8 @@ const appBarIconColor = brandTeal;
  */
 export const appBarBackActionProps = {
   icon: 'arrow-left',
+  // The toolkit's 24, grown with the text on the web.
+  size: 24 * iconScale,
   color: appBarIconColor,
   accessibilityLabel: 'Back',
   isLeading: true,
@@ -142,6 +144,8 @@ export const tabBarStyle = {
 const tabBarLabelLine = 14;
 // The toolkit's own bar: 49 above the bottom inset.
 const tabBarItemsHeight = 49;
+/** The bar's icons, as the toolkit sizes them. */
+export const tabBarIconSize = 25;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
@@ -151,10 +155,13 @@ export function tabBarLabelStyle(focused: boolean): TextStyle {
 }
 
 /**
- * The bar's height above the bottom inset for text drawn `textScale` times its designed size: none at the
- * designed size (the toolkit's own), and taller by as much as a label's line grows beyond it.
+ * The bar's height above the bottom inset for text drawn `textScale` times its designed size and icons `icons`
+ * times theirs: none at the designed sizes (the toolkit's own), and taller by as much as a label's line and an
+ * icon grow beyond them.
  */
-export function tabBarItemsHeightFor(textScale: number): number | undefined {
-  if (textScale <= 1) return undefined;
-  return tabBarItemsHeight + Math.ceil(tabBarLabelLine * (textScale - 1));
+export function tabBarItemsHeightFor(textScale: number, icons: number = iconScale): number | undefined {
+  if (textScale <= 1 && icons <= 1) return undefined;
+  const grownLine = Math.ceil(tabBarLabelLine * Math.max(0, textScale - 1));
+  const grownIcon = Math.ceil(tabBarIconSize * Math.max(0, icons - 1));
+  return tabBarItemsHeight + grownLine + grownIcon;
 }
