@@ -3,14 +3,15 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
+import { Icon, type IconName } from '@/ui/components/icons';
 import {
   font,
-  hitSlopFor,
   inkNavy,
   islandDecoration,
   useAppTheme,
   type ContrastTints,
   textSize,
+  touchTargetStyle,
   useTextScale,
 } from '@/ui/theme';
 
@@ -41,6 +42,8 @@ type DetailRow = {
   /** Where a tap on the value leads (a call, the maps app); none for a plain value. */
   readonly link?: string;
   readonly linkHint?: string;
+  /** What the link's trailing icon shows it does. */
+  readonly linkIcon?: IconName;
 };
 
 /** The job card's rows, in order. Only absent values become "-"; an empty value stays empty. */
@@ -52,12 +55,14 @@ export function detailRows(order: HandymanOrder, os: string = Platform.OS): Deta
       value: order.customerNo ?? '-',
       link: phoneLink(order.customerNo),
       linkHint: 'Calls this number',
+      linkIcon: 'call_outlined',
     },
     {
       label: 'Address',
       value: order.address ?? '-',
       link: mapsLink(order.address, os),
       linkHint: 'Opens the address in maps',
+      linkIcon: 'map_outlined',
     },
     { label: 'Schedule', value: scheduleText(order.dateOfService, order.startingTime) },
     { label: 'Payment', value: order.paymentMethod ?? '-' },
@@ -108,7 +113,7 @@ export function DetailCard({ order, stateRef }: { order: HandymanOrder; stateRef
 }
 
 function row(
-  { label, value, link, linkHint }: DetailRow,
+  { label, value, link, linkHint, linkIcon }: DetailRow,
   stacked: boolean,
   tints: ContrastTints,
   ref: Ref<View> | undefined,
@@ -117,7 +122,7 @@ function row(
     <View
       key={label}
       ref={ref}
-      style={stacked ? styles.stackedRow : styles.row}
+      style={[stacked ? styles.stackedRow : styles.row, link !== undefined && !stacked && styles.linkRow]}
       // A plain row is one stop for a screen reader on the phones, its label and value read together; a page
       // reads it as its text. A row that takes the focus after an action can be focused on the web too.
       {...(link === undefined ? plainRowProps(label, value) : null)}
@@ -133,13 +138,17 @@ function row(
         ) : (
           <Pressable
             onPress={() => void openLink(link)}
-            hitSlop={hitSlopFor(valueLineHeight)}
             accessibilityRole="link"
             accessibilityLabel={`${label}: ${value}`}
             accessibilityHint={linkHint}
             style={styles.link}
+            testID="job-link"
           >
-            <Text style={styles.value}>{value}</Text>
+            {/* In the link colour, with what a tap does at its end: a call, the maps app. */}
+            <Text style={[styles.value, styles.linkValue, { color: tints.accent }]}>{value}</Text>
+            {linkIcon === undefined ? null : (
+              <Icon name={linkIcon} size={18} color={tints.accent} testID={`icon-${linkIcon}`} />
+            )}
           </Pressable>
         )}
       </View>
@@ -174,6 +183,15 @@ const styles = StyleSheet.create({
     lineHeight: valueLineHeight,
   },
   valueCell: { flex: 1 },
-  link: { alignSelf: 'flex-start' },
+  // A link row lines its label up with the middle of the link, which is the smallest touch area high.
+  linkRow: { alignItems: 'center' },
+  link: {
+    ...touchTargetStyle,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  linkValue: { flexShrink: 1 },
   value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
 });

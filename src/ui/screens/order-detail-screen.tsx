@@ -26,8 +26,8 @@ import {
   appBarOverlayStyle,
   appBarTitleStyle,
   font,
+  buttonTouchStyle,
   headingProps,
-  hitSlopFor,
   space,
   useAppTheme,
   contentColumn,
@@ -174,8 +174,7 @@ function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
         <Button
           mode="text"
           textColor={tints.accent}
-          // Paper draws a text button 40 high; its touch area still reaches 48.
-          hitSlop={hitSlopFor(40)}
+          contentStyle={buttonTouchStyle}
           style={styles.noteButton}
           onPress={() => void openSettings()}
         >

@@ -6,6 +6,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { font, iconScale, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 import { lineHeights, space, typeScale } from './scale';
+import { noHitSlop, touchTargetStyle } from './touch';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
 export const appBarHeaderProps = {
@@ -41,6 +42,9 @@ export const appBarBackActionProps = {
   icon: 'arrow-left',
   // The toolkit's 24, grown with the text on the web.
   size: 24 * iconScale,
+  // Paper draws the round button 40 wide with a slop around it; it gets the touch area from its size instead.
+  style: touchTargetStyle,
+  hitSlop: noHitSlop,
   color: appBarIconColor,
   accessibilityLabel: 'Back',
   isLeading: true,
@@ -55,6 +59,7 @@ export const appBarOverlayStyle = { style: 'dark' } as const satisfies StatusBar
  */
 export const filledButtonProps = {
   mode: 'contained',
+  contentStyle: touchTargetStyle,
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
   labelStyle: {
@@ -66,6 +71,9 @@ export const filledButtonProps = {
     marginVertical: space[3.5],
   },
 } as const;
+
+/** `contentStyle` of an outlined or text `Button`, which the toolkit draws 40 high: the smallest touch area. */
+export const buttonTouchStyle = touchTargetStyle;
 
 /** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
 export const outlinedButtonLabelStyle = {
