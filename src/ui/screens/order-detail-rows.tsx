@@ -6,10 +6,12 @@ import type { HandymanOrder } from '@/data/models';
 import { Icon, type IconName } from '@/ui/components/icons';
 import {
   font,
+  iconScale,
   inkNavy,
   islandDecoration,
   useAppTheme,
   type ContrastTints,
+  minTouchTarget,
   textSize,
   touchTargetStyle,
   useTextScale,
@@ -122,14 +124,21 @@ function row(
     <View
       key={label}
       ref={ref}
-      style={[stacked ? styles.stackedRow : styles.row, link !== undefined && !stacked && styles.linkRow]}
+      style={stacked ? styles.stackedRow : styles.row}
       // A plain row is one stop for a screen reader on the phones, its label and value read together; a page
       // reads it as its text. A row that takes the focus after an action can be focused on the web too.
       {...(link === undefined ? plainRowProps(label, value) : null)}
       {...(ref !== undefined && Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
       testID="job-row"
     >
-      <Text style={[styles.label, { color: tints.fadedInk(0.6) }, stacked ? null : styles.labelColumn]}>
+      <Text
+        style={[
+          styles.label,
+          { color: tints.fadedInk(0.6) },
+          stacked ? null : styles.labelColumn,
+          link !== undefined && !stacked && styles.linkLabel,
+        ]}
+      >
         {label}
       </Text>
       <View style={stacked ? null : styles.valueCell}>
@@ -147,7 +156,9 @@ function row(
             {/* In the link colour, with what a tap does at its end: a call, the maps app. */}
             <Text style={[styles.value, styles.linkValue, { color: tints.accent }]}>{value}</Text>
             {linkIcon === undefined ? null : (
-              <Icon name={linkIcon} size={18} color={tints.accent} testID={`icon-${linkIcon}`} />
+              <View style={styles.linkIcon}>
+                <Icon name={linkIcon} size={linkIconSize} color={tints.accent} testID={`icon-${linkIcon}`} />
+              </View>
             )}
           </Pressable>
         )}
@@ -170,6 +181,8 @@ async function openLink(url: string): Promise<void> {
 
 const islandBorder = 1;
 const valueLineHeight = textSize(20);
+const linkPadding = Math.max(0, (minTouchTarget - valueLineHeight) / 2);
+const linkIconSize = 18;
 
 const styles = StyleSheet.create({
   island: islandDecoration(),
@@ -183,15 +196,24 @@ const styles = StyleSheet.create({
     lineHeight: valueLineHeight,
   },
   valueCell: { flex: 1 },
-  // A link row lines its label up with the middle of the link, which is the smallest touch area high.
-  linkRow: { alignItems: 'center' },
+  // A link is the smallest touch area high at least: its first line sits as far down as a one-line link's, and
+  // the label beside it comes down as far, so that both still start on the same line.
+  linkLabel: { marginTop: linkPadding },
   link: {
     ...touchTargetStyle,
+    paddingVertical: linkPadding,
     alignSelf: 'flex-start',
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: 6,
   },
   linkValue: { flexShrink: 1 },
+  // Beside the value's first line; a long value wraps before it, never over it.
+  linkIcon: {
+    flexShrink: 0,
+    width: linkIconSize * iconScale,
+    height: valueLineHeight,
+    justifyContent: 'center',
+  },
   value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
 });
