@@ -35,7 +35,8 @@ async function controls(page: Page): Promise<Control[]> {
       let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
       for (let around = element.parentElement; around !== null; around = around.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(around);
-        if (![overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')) continue;
+        if (![overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll'))
+          continue;
         const view = around.getBoundingClientRect();
         [left, top] = [Math.max(left, view.left), Math.max(top, view.top)];
         [right, bottom] = [Math.min(right, view.right), Math.min(bottom, view.bottom)];
@@ -59,7 +60,8 @@ function overlap(a: Rect, b: Rect): number {
 async function expectFairTouchAreas(page: Page, screen: string, expected: readonly string[]): Promise<void> {
   const found = await controls(page);
   const names = found.map((control) => control.name);
-  for (const name of expected) assert.ok(names.includes(name), `${screen}: "${name}" among ${names.join(', ')}`);
+  for (const name of expected)
+    assert.ok(names.includes(name), `${screen}: "${name}" among ${names.join(', ')}`);
   const small = found
     .filter(({ box }) => box.width + rounding < smallest || box.height + rounding < smallest)
     .map(({ name, box }) => `${name} (${box.width} x ${box.height})`);
