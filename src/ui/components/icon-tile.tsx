@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 
-import { brandTeal, iconScale, withAlpha } from '@/ui/theme';
+import { brandTeal, withAlpha } from '@/ui/theme';
 
 /** The two tiles the screens draw: a card's or a row's (36) and a finance entry's, a little larger (40). */
 export type IconTileSize = 36 | 40;
@@ -27,11 +27,10 @@ export function IconTile({
   iconTestID?: string;
 }) {
   const look = looks[size];
-  // The tile grows with its icon.
-  const side = size * iconScale;
+  // The tile only decorates: with larger text its room goes to the entry's texts, so it keeps its size.
   return (
-    <View style={[styles.tile, { width: side, height: side, borderRadius: look.radius * iconScale }]}>
-      <Icon name={icon} size={look.icon} color={brandTeal} testID={iconTestID} />
+    <View style={[styles.tile, { width: size, height: size, borderRadius: look.radius }]}>
+      <Icon name={icon} size={look.icon} color={brandTeal} testID={iconTestID} fixedSize />
     </View>
   );
 }

@@ -21,6 +21,11 @@ export type IconProps = {
   direction?: 'ltr' | 'rtl';
   /** Read out by screen readers; without one the icon is decoration and hidden from them. */
   accessibilityLabel?: string;
+  /**
+   * Drawn at its designed size whatever the text size: for an icon that only decorates a line whose width the
+   * larger text needs (a tile leading an entry, the avatar).
+   */
+  fixedSize?: boolean;
   testID?: string;
 };
 
@@ -29,8 +34,8 @@ export type IconProps = {
  * text size). Memoised: an icon's few props rarely change when what holds it renders again (a tab bar draws six
  * on every switch), and its paths are costly to draw on the web.
  */
-export const Icon = memo(function Icon({ size = 24, ...rest }: IconProps) {
-  return <VectorIcon size={size * iconScale} {...rest} />;
+export const Icon = memo(function Icon({ size = 24, fixedSize = false, ...rest }: IconProps) {
+  return <VectorIcon size={fixedSize ? size : size * iconScale} {...rest} />;
 });
 
 /** The icon drawn exactly `size` wide: Paper's components size their own boxes from the size they pass. */

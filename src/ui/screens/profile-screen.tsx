@@ -12,7 +12,6 @@ import {
   headerBand,
   headingProps,
   HeaderWordmark,
-  iconScale,
   inkNavy,
   islandDecoration,
   lineHeights,
@@ -99,7 +98,8 @@ function Identity({ name, email }: { name: string; email: string }) {
       testID="profile-identity"
     >
       <View style={styles.avatar}>
-        <Icon name="handyman_rounded" size={28} color={white} />
+        {/* Decoration, like the tiles: the name beside it needs the room more with larger text. */}
+        <Icon name="handyman_rounded" size={28} color={white} fixedSize />
       </View>
       <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -207,8 +207,7 @@ function Row({
 const logoutColor = errorRed;
 
 const rowPadding = space[3.5];
-// The avatar grows with its icon.
-const avatarSize = 56 * iconScale;
+const avatarSize = 56;
 const avatarGap = space[3.5];
 const rowTileSize = 36;
 const rowTileGap = space[3];
@@ -225,7 +224,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: avatarSize,
     height: avatarSize,
-    borderRadius: avatarSize / 2,
+    borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(white, 0.18),

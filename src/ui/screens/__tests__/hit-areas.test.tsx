@@ -133,11 +133,9 @@ describe('touch areas', () => {
       client: scriptedClient(shellTransport()).client,
     });
     await view.findByText('#7');
-    if (tab !== 'Jobs') {
-      await user.press(view.getByLabelText(tab));
-      // The bar lets go of the tab it left a moment after the switch.
-      await act(() => new Promise((done) => setTimeout(done, 50)));
-    }
+    if (tab !== 'Jobs') await user.press(view.getByLabelText(tab));
+    // The bar lets go of the tab it left a moment after a switch (the first one included), on a busy machine later.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
     expectFairTouchAreas(names);
   });
 
