@@ -27,7 +27,7 @@ export function WebReloadButton({ onPress, disabled = false }: { onPress: () => 
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel="Reload"
-      style={[styles.button, { width: buttonSize, height: buttonSize }]}
+      style={[styles.button, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }]}
       containerColor={withAlpha(white, 0.15)}
     />
   );

@@ -43,7 +43,7 @@ export const appBarBackActionProps = {
   // The toolkit's 24, grown with the text on the web.
   size: 24 * iconScale,
   // Paper draws the round button 40 wide with a slop around it; it gets the touch area from its size instead.
-  style: touchTargetStyle,
+  style: { ...touchTargetStyle, borderRadius: touchTargetStyle.minHeight / 2 },
   hitSlop: noHitSlop,
   color: appBarIconColor,
   accessibilityLabel: 'Back',
