@@ -193,12 +193,10 @@ test.describe('hidden tabs', () => {
         seen.some((focus) => focus.scene === shown),
         `the focus went through the ${shown} tab: ${JSON.stringify(seen)}`,
       );
+      // A tab list is one stop, on the selected tab; the arrow keys move on from there.
       assert.deepEqual(
-        seen
-          .filter((focus) => focus.role === 'tab')
-          .map((focus) => focus.name)
-          .sort(),
-        ['Finance', 'Jobs', 'Profile'],
+        seen.filter((focus) => focus.role === 'tab').map((focus) => focus.name),
+        [shown],
         'the focus reached the tab bar at the end',
       );
     });

@@ -109,10 +109,10 @@ test.describe('the first paint with a stored session', () => {
       await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
       assert.equal(await page.locator('#first-paint').count(), 0, 'the first paint is gone');
       assert.equal(await page.evaluate('window.signInPainted'), false, 'a sign-in card was painted');
-      // The app's band is the visible one with the wordmark; its bar is the white band around the tab list.
+      // The app's band is the visible one with the Jobs heading; its bar is the white band around the tab list.
       const appBand = page
         .locator('div:has(> svg linearGradient)')
-        .filter({ has: page.getByRole('heading', { name: 'Zentari Handyman' }), visible: true });
+        .filter({ has: page.getByRole('heading', { name: 'My jobs' }), visible: true });
       assert.deepEqual(
         await appBand.evaluate((element) => {
           const { x, y, width: w, height } = element.getBoundingClientRect();

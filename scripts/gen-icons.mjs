@@ -30,6 +30,8 @@ const icons = {
   handyman_rounded: 'round/handyman',
   payments_outlined: 'outlined/payments',
   phone_outlined: 'outlined/phone',
+  call_outlined: 'outlined/call',
+  map_outlined: 'outlined/map',
   badge_outlined: 'outlined/badge',
   info_outline: 'outlined/info',
   logout: 'filled/logout',

@@ -27,9 +27,10 @@ export function IconTile({
   iconTestID?: string;
 }) {
   const look = looks[size];
+  // The tile only decorates: with larger text its room goes to the entry's texts, so it keeps its size.
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: look.radius }]}>
-      <Icon name={icon} size={look.icon} color={brandTeal} testID={iconTestID} />
+      <Icon name={icon} size={look.icon} color={brandTeal} testID={iconTestID} fixedSize />
     </View>
   );
 }

@@ -8,27 +8,38 @@ import type { PaperProvider } from 'react-native-paper';
 import { type IconName, iconPaths } from './icon-paths';
 import { Path, Svg } from './vector';
 
-import { inkNavy } from '@/ui/theme';
+import { iconScale, inkNavy } from '@/ui/theme';
 
 export type { IconName } from './icon-paths';
 
 export type IconProps = {
   name: IconName;
-  /** Width and height in logical pixels; 24 unless given. */
+  /** Width and height in logical pixels at the designed size; 24 unless given. On the web it grows with the text. */
   size?: number;
   color?: string;
   /** 'rtl' mirrors the icon, as Paper asks for direction-sensitive icons. */
   direction?: 'ltr' | 'rtl';
   /** Read out by screen readers; without one the icon is decoration and hidden from them. */
   accessibilityLabel?: string;
+  /**
+   * Drawn at its designed size whatever the text size: for an icon that only decorates a line whose width the
+   * larger text needs (a tile leading an entry, the avatar).
+   */
+  fixedSize?: boolean;
   testID?: string;
 };
 
 /**
- * One Material icon, drawn in one colour on a square `size` wide. Memoised: an icon's few props rarely change when
- * what holds it renders again (a tab bar draws six on every switch), and its paths are costly to draw on the web.
+ * One Material icon, drawn in one colour on a square `size` wide, times `iconScale` (on the web, the browser's
+ * text size). Memoised: an icon's few props rarely change when what holds it renders again (a tab bar draws six
+ * on every switch), and its paths are costly to draw on the web.
  */
-export const Icon = memo(function Icon({
+export const Icon = memo(function Icon({ size = 24, fixedSize = false, ...rest }: IconProps) {
+  return <VectorIcon size={fixedSize ? size : size * iconScale} {...rest} />;
+});
+
+/** The icon drawn exactly `size` wide: Paper's components size their own boxes from the size they pass. */
+function VectorIcon({
   name,
   size = 24,
   color = inkNavy,
@@ -58,7 +69,7 @@ export const Icon = memo(function Icon({
       ))}
     </Svg>
   );
-});
+}
 
 // Names that Paper's components ask for themselves, in its icon set's spelling.
 const paperNames: Readonly<Record<string, IconName>> = {
@@ -81,7 +92,7 @@ function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
     if (__DEV__) console.warn(`No app icon named "${String(name)}"; add it to scripts/gen-icons.mjs.`);
     return null;
   }
-  return <Icon name={resolved} color={color} size={size} direction={direction} testID={testID} />;
+  return <VectorIcon name={resolved} color={color} size={size} direction={direction} testID={testID} />;
 }
 
 /**
@@ -98,7 +109,7 @@ export const paperSettings = {
  */
 export function iconSource(name: IconName) {
   return function AppIconSource({ size, color }: { size: number; color?: string }) {
-    return <Icon name={name} size={size} color={color} />;
+    return <VectorIcon name={name} size={size} color={color} />;
   };
 }
 

@@ -1,6 +1,7 @@
 import { memo, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { RefreshControl, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { RefreshControl, type RefreshControlProps, StyleSheet } from 'react-native';
 
+import { AnnouncementRegion } from './announce';
 import { WebReloadButton, webReloadButtonRoom } from './web-reload-button';
 
 import { useIsMounted } from '@/ui/hooks/use-mounted';
@@ -48,7 +49,7 @@ export function ListScreenFrame({
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   return (
-    <View style={styles.page} role="main">
+    <AnnouncementRegion style={styles.page} role="main">
       <FrameBand paddingBottom={bandPaddingBottom} onReload={onRefresh} waiting={waiting}>
         {band}
       </FrameBand>
@@ -64,7 +65,7 @@ export function ListScreenFrame({
           tintColor={brandTeal}
         />,
       )}
-    </View>
+    </AnnouncementRegion>
   );
 }
 

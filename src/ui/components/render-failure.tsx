@@ -12,7 +12,7 @@ import {
   appBarOverlayStyle,
   contentColumn,
   filledButtonProps,
-  hitSlopFor,
+  buttonTouchStyle,
   mintCanvas,
   outlinedButtonLabelStyle,
   space,
@@ -50,8 +50,7 @@ export function RenderFailurePage({
         {onBack === undefined ? null : (
           <Button
             mode="outlined"
-            // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
-            hitSlop={hitSlopFor(40)}
+            contentStyle={buttonTouchStyle}
             labelStyle={outlinedButtonLabelStyle}
             onPress={onBack}
           >

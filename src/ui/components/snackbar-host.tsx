@@ -17,7 +17,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { announce, statusProps } from './announce';
+import { LiveRegion, statusProps } from './announce';
 
 /** How long each message stays up. */
 export const snackbarDurationMs = 4000;
@@ -114,11 +114,6 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, state.phase]);
 
-  // Each message is read out once, when its turn comes: "Updated" and an action's failure alike.
-  useEffect(() => {
-    if (current) announce(current.text);
-  }, [current]);
-
   const show = useCallback((text: string) => {
     nextId.current += 1;
     dispatch({ type: 'add', message: { id: nextId.current, text } });
@@ -146,6 +141,8 @@ export function SnackbarHost({ children }: { children?: ReactNode }) {
               {current.text}
             </Snackbar>
           ) : null}
+          {/* Each message is read out once, when its turn comes: "Updated" and an action's failure alike. */}
+          <LiveRegion message={current?.text} messageKey={current?.id} politeness="polite" />
         </View>
       </ClearanceContext.Provider>
     </SnackbarContext.Provider>

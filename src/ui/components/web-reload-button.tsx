@@ -1,11 +1,12 @@
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { hitSlopFor, space, white, withAlpha } from '@/ui/theme';
+import { iconScale, minTouchTarget, noHitSlop, space, white, withAlpha } from '@/ui/theme';
 
-const iconSize = 22;
-// Paper draws the round button 8 wider than its icon on every side.
-const buttonSize = iconSize + 16;
+// Grown with the text, as every icon on the web.
+const iconSize = 22 * iconScale;
+// Paper draws the round button 8 wider than its icon on every side; it is made the smallest touch area at least.
+const buttonSize = Math.max(minTouchTarget, iconSize + 16);
 
 /** The room a header band keeps free at its end for the button: none on phones, which have no button. */
 export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + space[2] : 0;
@@ -21,11 +22,12 @@ export function WebReloadButton({ onPress, disabled = false }: { onPress: () => 
       icon="refresh"
       iconColor={white}
       size={iconSize}
-      hitSlop={hitSlopFor(buttonSize, buttonSize)}
+      // The touch area is the button's own, without Paper's slop around it.
+      hitSlop={noHitSlop}
       disabled={disabled}
       onPress={onPress}
       accessibilityLabel="Reload"
-      style={styles.button}
+      style={[styles.button, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }]}
       containerColor={withAlpha(white, 0.15)}
     />
   );

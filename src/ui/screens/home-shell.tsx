@@ -41,7 +41,9 @@ import type { HomeTabParamList, RootStackParamList } from '@/ui/navigation';
 import {
   buildNavigationTheme,
   contentMaxWidth,
+  iconScale,
   mintCanvas,
+  tabBarIconSize,
   tabBarItemsHeightFor,
   tabBarLabelStyle,
   tabBarStyle,
@@ -190,11 +192,14 @@ const HomeTabs = memo(function HomeTabs({
         tabBarLabel: ({ focused, color }) => (
           <TabLabel text={tabs[route.name].label} focused={focused} color={color} />
         ),
+        // Grown with the text on the web: the bar then gives the icon a box of that size, and the icon draws
+        // itself grown from the bar's own size.
+        tabBarIconSize: iconScale > 1 ? tabBarIconSize * iconScale : undefined,
         tabBarIcon: ({ focused, color, size }) => (
           <Icon
             name={focused ? tabs[route.name].selectedIcon : tabs[route.name].icon}
             color={color}
-            size={size}
+            size={iconScale > 1 ? tabBarIconSize : size}
           />
         ),
       })}
@@ -228,7 +233,8 @@ const TabLabel = memo(function TabLabel({
  * or Space. It keeps no state of its own: the navigator's button (a pressable) rendered itself again as the pointer
  * came over it, went down on it and moved the focus to it, and animated its opacity from 1 to 1 by script after
  * every press, all in the way of the tab switch itself. Tabs have no addresses of their own, so its link led
- * nowhere new either.
+ * nowhere new either. As a tab list does, the bar takes one stop of the Tab key, on the selected tab; the arrow
+ * keys, Home and End move to another tab and select it, which shows at once, since every tab is built already.
  */
 function WebTabButton({
   href: _href,
@@ -245,19 +251,60 @@ function WebTabButton({
   // Handlers of the page's own events, which React Native's view types do not list.
   const pageEvents = {
     onClick: onPress,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      // Space would scroll the page as well.
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        // Space would scroll the page as well.
+        event.preventDefault();
+        // The bar's handler reads nothing of the event.
+        onPress?.(event as never);
+        return;
+      }
+      const target = tabToMoveTo(event.currentTarget, event.key);
+      if (target === undefined) return;
       event.preventDefault();
-      // The bar's handler reads nothing of the event.
-      onPress?.(event as never);
+      target.focus();
+      target.click();
     },
   };
   return (
-    <View {...rest} {...pageEvents} focusable style={[styles.webTabButton, style]}>
+    <View
+      {...rest}
+      {...pageEvents}
+      tabIndex={rest['aria-selected'] ? 0 : -1}
+      style={[styles.webTabButton, style]}
+    >
       {children}
     </View>
   );
+}
+
+/** The tab that `key` moves to from `tab` in its tab list, as the tabs pattern has it; none for other keys. */
+function tabToMoveTo(tab: HTMLElement, key: string): HTMLElement | undefined {
+  const list = tab.closest('[role="tablist"]');
+  if (list === null) return undefined;
+  const all = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+  const at = all.indexOf(tab);
+  const to = tabIndexFor(key, at, all.length);
+  return to === undefined ? undefined : all[to];
+}
+
+/**
+ * Where `key` leads from tab `at` of `count` in a bar laid out across: the side arrows wrap around, Home and End
+ * go to the ends.
+ */
+export function tabIndexFor(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 // The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators

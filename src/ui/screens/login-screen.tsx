@@ -8,7 +8,7 @@ import { failureText } from './error-text';
 
 import { demoEmail, demoPassword } from '@/config/constants';
 import type { HandymanUser } from '@/data/models';
-import { alertProps, useAnnouncement } from '@/ui/components/announce';
+import { alertProps, LiveRegion } from '@/ui/components/announce';
 import { BrandMark } from '@/ui/components/brand-mark';
 import { Form } from '@/ui/components/form';
 import {
@@ -71,7 +71,6 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const { tints } = useAppTheme();
-  useAnnouncement(error);
   const passwordField = useRef<Focusable | null>(null);
   // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
   // fields, whose labels would otherwise be cut.
@@ -96,6 +95,7 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
     <GradientFill gradient={loginBackdropGradient} style={styles.backdrop}>
       {/* Light icons over the dark teal backdrop, which runs up behind the status bar. */}
       <StatusBar {...headerOverlayStyle} />
+      <LiveRegion message={error} politeness="assertive" />
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingScrollView
           contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}

@@ -6,7 +6,7 @@ import type { HandymanOrder } from '@/data/models';
 import { KeyboardArea } from '@/ui/components/keyboard-avoiding-scroll';
 import { OtpField, type TextController } from '@/ui/components/otp-field';
 import { useRepositories } from '@/ui/hooks/use-repositories';
-import { filledButtonProps, hitSlopFor, outlinedButtonLabelStyle } from '@/ui/theme';
+import { buttonTouchStyle, filledButtonProps, outlinedButtonLabelStyle } from '@/ui/theme';
 
 export type OrderActionsProps = {
   /** The job as drawn: the actions go to its id, not to the one the list passed. */
@@ -36,8 +36,7 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
           </Button>
           <Button
             mode="outlined"
-            // The toolkit's outlined button is drawn 40 high; its touch area still reaches 48.
-            hitSlop={hitSlopFor(40)}
+            contentStyle={buttonTouchStyle}
             labelStyle={outlinedButtonLabelStyle}
             disabled={busy}
             onPress={() => act(() => orders.respondBooking(id, 'rejected'))}

@@ -1,18 +1,21 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
 import { encodeUriComponent, percentEncode } from '@/data/percent-encoding';
+import { Icon, type IconName } from '@/ui/components/icons';
 import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import {
   font,
-  hitSlopFor,
+  iconScale,
   inkNavy,
   islandDecoration,
   useAppTheme,
   type ContrastTints,
+  minTouchTarget,
   textSize,
+  touchTargetStyle,
   useTextScale,
 } from '@/ui/theme';
 
@@ -47,6 +50,8 @@ type DetailRow = {
   /** Where a tap on the value leads (a call, the maps app); none for a plain value. */
   readonly link?: string;
   readonly linkHint?: string;
+  /** What the link's trailing icon shows it does. */
+  readonly linkIcon?: IconName;
 };
 
 /** The job card's rows, in order. Only absent values become "-"; an empty value stays empty. */
@@ -58,12 +63,14 @@ export function detailRows(order: HandymanOrder, os: string = Platform.OS): Deta
       value: order.customerNo ?? '-',
       link: phoneLink(order.customerNo),
       linkHint: 'Calls this number',
+      linkIcon: 'call_outlined',
     },
     {
       label: 'Address',
       value: order.address ?? '-',
       link: mapsLink(order.address, os),
       linkHint: 'Opens the address in maps',
+      linkIcon: 'map_outlined',
     },
     { label: 'Schedule', value: unbrokenDate(scheduleText(order.dateOfService, order.startingTime)) },
     { label: 'Payment', value: order.paymentMethod ?? '-' },
@@ -87,8 +94,11 @@ export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
 
 const cardPadding = 16;
 
-/** The job card: its facts, one row each, the phone number and the address tappable. */
-export function DetailCard({ order }: { order: HandymanOrder }) {
+/**
+ * The job card: its facts, one row each, the phone number and the address tappable. `stateRef` is given the
+ * "Status" row, the job's state, which the page moves the focus to after an action.
+ */
+export function DetailCard({ order, stateRef }: { order: HandymanOrder; stateRef?: Ref<View> }) {
   const { tints } = useAppTheme();
   const textScale = useTextScale();
   const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
@@ -103,15 +113,38 @@ export function DetailCard({ order }: { order: HandymanOrder }) {
       }}
       testID="job-card-rows"
     >
-      {detailRows(order).map((detail) => row(detail, stacked, tints))}
+      {detailRows(order).map((detail) =>
+        row(detail, stacked, tints, detail.label === 'Status' ? stateRef : undefined),
+      )}
     </View>
   );
 }
 
-function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tints: ContrastTints): ReactNode {
+function row(
+  { label, value, link, linkHint, linkIcon }: DetailRow,
+  stacked: boolean,
+  tints: ContrastTints,
+  ref: Ref<View> | undefined,
+): ReactNode {
   return (
-    <View key={label} style={stacked ? styles.stackedRow : styles.row} testID="job-row">
-      <Text style={[styles.label, { color: tints.fadedInk(0.6) }, stacked ? null : styles.labelColumn]}>
+    <View
+      key={label}
+      ref={ref}
+      style={stacked ? styles.stackedRow : styles.row}
+      // A plain row is one stop for a screen reader on the phones, its label and value read together; a page
+      // reads it as its text. A row that takes the focus after an action can be focused on the web too.
+      {...(link === undefined ? plainRowProps(label, value) : null)}
+      {...(ref !== undefined && Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+      testID="job-row"
+    >
+      <Text
+        style={[
+          styles.label,
+          { color: tints.fadedInk(0.6) },
+          stacked ? null : styles.labelColumn,
+          link !== undefined && !stacked && styles.linkLabel,
+        ]}
+      >
         {label}
       </Text>
       <View style={stacked ? null : styles.valueCell}>
@@ -120,18 +153,28 @@ function row({ label, value, link, linkHint }: DetailRow, stacked: boolean, tint
         ) : (
           <Pressable
             onPress={() => void openLink(link)}
-            hitSlop={hitSlopFor(valueLineHeight)}
             accessibilityRole="link"
             accessibilityLabel={`${label}: ${value}`}
             accessibilityHint={linkHint}
             style={styles.link}
+            testID="job-link"
           >
-            <Text style={styles.value}>{value}</Text>
+            {/* In the link colour, with what a tap does at its end: a call, the maps app. */}
+            <Text style={[styles.value, styles.linkValue, { color: tints.accent }]}>{value}</Text>
+            {linkIcon === undefined ? null : (
+              <View style={styles.linkIcon}>
+                <Icon name={linkIcon} size={linkIconSize} color={tints.accent} testID={`icon-${linkIcon}`} />
+              </View>
+            )}
           </Pressable>
         )}
       </View>
     </View>
   );
+}
+
+function plainRowProps(label: string, value: string) {
+  return Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: `${label}: ${value}` };
 }
 
 async function openLink(url: string): Promise<void> {
@@ -144,6 +187,8 @@ async function openLink(url: string): Promise<void> {
 
 const islandBorder = 1;
 const valueLineHeight = textSize(20);
+const linkPadding = Math.max(0, (minTouchTarget - valueLineHeight) / 2);
+const linkIconSize = 18;
 
 const styles = StyleSheet.create({
   island: islandDecoration(),
@@ -157,6 +202,24 @@ const styles = StyleSheet.create({
     lineHeight: valueLineHeight,
   },
   valueCell: { flex: 1 },
-  link: { alignSelf: 'flex-start' },
+  // A link is the smallest touch area high at least: its first line sits as far down as a one-line link's, and
+  // the label beside it comes down as far, so that both still start on the same line.
+  linkLabel: { marginTop: linkPadding },
+  link: {
+    ...touchTargetStyle,
+    paddingVertical: linkPadding,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+  },
+  linkValue: { flexShrink: 1 },
+  // Beside the value's first line; a long value wraps before it, never over it.
+  linkIcon: {
+    flexShrink: 0,
+    width: linkIconSize * iconScale,
+    height: valueLineHeight,
+    justifyContent: 'center',
+  },
   value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
 });

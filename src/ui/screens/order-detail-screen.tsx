@@ -11,6 +11,7 @@ import { type LiveLocationStatus, useLocationSharing } from './order-detail-loca
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
+import { AnnouncementRegion, moveFocusTo } from '@/ui/components/announce';
 import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
@@ -26,7 +27,8 @@ import {
   appBarOverlayStyle,
   appBarTitleStyle,
   font,
-  hitSlopFor,
+  buttonTouchStyle,
+  headingProps,
   space,
   useAppTheme,
   useColumnSides,
@@ -102,12 +104,23 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const error = future.status === 'failed' ? failureText(future.error) : undefined;
   const order = future.status === 'done' ? future.value : undefined;
 
+  // After an action the spinner takes the place of the body and the focus with it: once the reloaded job is on
+  // screen, the focus goes to its new state rather than back to the top of the page.
+  const jobState = useRef<View>(null);
+  const focusOnState = useRef(false);
+  useEffect(() => {
+    if (order === undefined || !focusOnState.current || jobState.current === null) return;
+    focusOnState.current = false;
+    moveFocusTo(jobState.current);
+  }, [order]);
+
   const action = useAction();
   const act = (task: () => Promise<void>): void => {
     void action.run(task, {
       onFailed: (failure) => snackbar.show(failureText(failure)),
       onDone: async () => {
         snackbar.show('Updated');
+        focusOnState.current = true;
         // The buttons stay disabled until the reloaded job is on screen.
         await load();
       },
@@ -127,7 +140,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         keyboardShouldPersistTaps="handled"
         testID="job-body"
       >
-        <DetailCard order={order} />
+        <DetailCard order={order} stateRef={jobState} />
         <OrderActions order={order} busy={action.busy} otp={otp} act={act} />
         {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
       </KeyboardAvoidingScrollView>
@@ -135,7 +148,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   };
 
   return (
-    <View style={styles.page} role="main">
+    <AnnouncementRegion style={styles.page} role="main">
       {/* Dark icons over the white app bar, whatever the tabs below asked for. */}
       <StatusBar {...appBarOverlayStyle} />
       <Appbar.Header {...appBarHeaderProps}>
@@ -143,14 +156,14 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         <Appbar.Content
           // A title of its own, so that with large text it wraps rather than ending in an ellipsis.
           title={
-            <Text style={[appBarTitleStyle, styles.title]} accessibilityRole="header">
+            <Text style={[appBarTitleStyle, styles.title]} {...headingProps(1)}>
               {`Job #${orderId}`}
             </Text>
           }
         />
       </Appbar.Header>
       {buildBody()}
-    </View>
+    </AnnouncementRegion>
   );
 }
 
@@ -172,8 +185,7 @@ function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
         <Button
           mode="text"
           textColor={tints.accent}
-          // Paper draws a text button 40 high; its touch area still reaches 48.
-          hitSlop={hitSlopFor(40)}
+          contentStyle={buttonTouchStyle}
           style={styles.noteButton}
           onPress={() => void openSettings()}
         >

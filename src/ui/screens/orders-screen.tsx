@@ -21,6 +21,7 @@ import {
   font,
   headerBand,
   HeaderWordmark,
+  headingProps,
   inkNavy,
   islandDecoration,
   lineHeights,
@@ -106,7 +107,10 @@ export function OrdersScreen() {
     () => (
       <>
         <HeaderWordmark />
-        <Text style={[styles.caption, { color: captionColor }]}>My jobs</Text>
+        {/* The caption names the screen, so it is the page's heading; the wordmark above is the app's name. */}
+        <Text style={[styles.caption, { color: captionColor }]} {...headingProps(1)}>
+          My jobs
+        </Text>
       </>
     ),
     [captionColor],

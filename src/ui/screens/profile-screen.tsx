@@ -82,7 +82,7 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
 function header(name: string, email: string) {
   return (
     <HeaderBand paddingBottom={headerBand.paddingBottom.profile} testID="header-band">
-      <HeaderWordmark />
+      <HeaderWordmark heading="Profile" />
       <Identity name={name} email={email} />
     </HeaderBand>
   );
@@ -100,7 +100,8 @@ function Identity({ name, email }: { name: string; email: string }) {
       testID="profile-identity"
     >
       <View style={styles.avatar}>
-        <Icon name="handyman_rounded" size={28} color={white} />
+        {/* Decoration, like the tiles: the name beside it needs the room more with larger text. */}
+        <Icon name="handyman_rounded" size={28} color={white} fixedSize />
       </View>
       <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

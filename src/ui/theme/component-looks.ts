@@ -3,9 +3,10 @@
 import type { StatusBarProps } from 'expo-status-bar';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { font, textSize } from './fonts';
+import { font, iconScale, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 import { lineHeights, space, typeScale } from './scale';
+import { noHitSlop, touchTargetStyle } from './touch';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
 export const appBarHeaderProps = {
@@ -39,6 +40,11 @@ const appBarIconColor = brandTeal;
  */
 export const appBarBackActionProps = {
   icon: 'arrow-left',
+  // The toolkit's 24, grown with the text on the web.
+  size: 24 * iconScale,
+  // Paper draws the round button 40 wide with a slop around it; it gets the touch area from its size instead.
+  style: { ...touchTargetStyle, borderRadius: touchTargetStyle.minHeight / 2 },
+  hitSlop: noHitSlop,
   color: appBarIconColor,
   accessibilityLabel: 'Back',
   isLeading: true,
@@ -53,6 +59,7 @@ export const appBarOverlayStyle = { style: 'dark' } as const satisfies StatusBar
  */
 export const filledButtonProps = {
   mode: 'contained',
+  contentStyle: touchTargetStyle,
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
   labelStyle: {
@@ -64,6 +71,9 @@ export const filledButtonProps = {
     marginVertical: space[3.5],
   },
 } as const;
+
+/** `contentStyle` of an outlined or text `Button`, which the toolkit draws 40 high: the smallest touch area. */
+export const buttonTouchStyle = touchTargetStyle;
 
 /** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
 export const outlinedButtonLabelStyle = {
@@ -142,6 +152,8 @@ export const tabBarStyle = {
 const tabBarLabelLine = 14;
 // The toolkit's own bar: 49 above the bottom inset.
 const tabBarItemsHeight = 49;
+/** The bar's icons, as the toolkit sizes them. */
+export const tabBarIconSize = 25;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
@@ -151,10 +163,13 @@ export function tabBarLabelStyle(focused: boolean): TextStyle {
 }
 
 /**
- * The bar's height above the bottom inset for text drawn `textScale` times its designed size: none at the
- * designed size (the toolkit's own), and taller by as much as a label's line grows beyond it.
+ * The bar's height above the bottom inset for text drawn `textScale` times its designed size and icons `icons`
+ * times theirs: none at the designed sizes (the toolkit's own), and taller by as much as a label's line and an
+ * icon grow beyond them.
  */
-export function tabBarItemsHeightFor(textScale: number): number | undefined {
-  if (textScale <= 1) return undefined;
-  return tabBarItemsHeight + Math.ceil(tabBarLabelLine * (textScale - 1));
+export function tabBarItemsHeightFor(textScale: number, icons: number = iconScale): number | undefined {
+  if (textScale <= 1 && icons <= 1) return undefined;
+  const grownLine = Math.ceil(tabBarLabelLine * Math.max(0, textScale - 1));
+  const grownIcon = Math.ceil(tabBarIconSize * Math.max(0, icons - 1));
+  return tabBarItemsHeight + grownLine + grownIcon;
 }

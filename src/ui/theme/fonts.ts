@@ -59,6 +59,12 @@ export function textSize(size: number, _maxScale?: number): number {
   return size;
 }
 
+/**
+ * How much larger than designed the app's icons are drawn: not at all on the phones, whose font scale enlarges
+ * text only, as the platforms' own icons stay their size.
+ */
+export const iconScale: number = 1;
+
 /** How much larger than designed the app's text is drawn: the phone's font scale (1 at the default size). */
 export function useTextScale(): number {
   return useWindowDimensions().fontScale;

@@ -88,6 +88,12 @@ export function textSize(size: number, maxScale: number = Number.POSITIVE_INFINI
   return size * Math.min(rootFontScale, maxScale);
 }
 
+/**
+ * How much larger than designed the app's icons are drawn: as much as its text, so that a reader who needs larger
+ * text gets icons that still match it.
+ */
+export const iconScale: number = rootFontScale;
+
 /** How much larger than designed the app's text is drawn: the browser's default font size against 16 px. */
 export function useTextScale(): number {
   return rootFontScale;

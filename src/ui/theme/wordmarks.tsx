@@ -43,25 +43,43 @@ type WordmarkProps = {
   /** The light run's colour in the contrast asked for. */
   lightColor: (tints: ContrastTints) => string;
   style?: StyleProp<TextStyle>;
+  /**
+   * What the wordmark says as the page's heading: its own words (`true`), another name (a screen's, drawn as the
+   * wordmark), or nothing, when another text heads the page.
+   */
+  heading?: true | string;
 };
 
-function Wordmark({ look, lightColor, style }: WordmarkProps) {
-  // The app's name heads the page it stands on: the sign-in card, the Jobs header.
+function Wordmark({ look, lightColor, style, heading }: WordmarkProps) {
   const { tints } = useAppTheme();
+  const asHeading =
+    heading === undefined
+      ? null
+      : { ...headingProps(1), ...(heading === true ? null : { accessibilityLabel: heading }) };
   return (
-    <Text {...headingProps(1)} style={[{ textAlign: look.textAlign }, style]}>
+    <Text {...asHeading} style={[{ textAlign: look.textAlign }, style]}>
       <Text style={look.heavy}>Zentari</Text>
       <Text style={[look.light, { color: lightColor(tints) }]}> Handyman</Text>
     </Text>
   );
 }
 
-/** "Zentari Handyman" as the first line of a header band. */
-export function HeaderWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={headerWordmark} lightColor={(tints) => tints.onTeal(0.85)} style={style} />;
+/**
+ * "Zentari Handyman" as the first line of a header band. With `heading`, it heads the page under that name (the
+ * screen's own), so that a screen reader tells the tabs apart; without, it is the app's name only.
+ */
+export function HeaderWordmark({ style, heading }: { style?: StyleProp<TextStyle>; heading?: string }) {
+  return (
+    <Wordmark
+      look={headerWordmark}
+      lightColor={(tints) => tints.onTeal(0.85)}
+      style={style}
+      heading={heading}
+    />
+  );
 }
 
-/** "Zentari Handyman" under the brand mark on the login card. */
+/** "Zentari Handyman" under the brand mark on the login card, which it heads. */
 export function IslandWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={islandWordmark} lightColor={(tints) => tints.accent} style={style} />;
+  return <Wordmark look={islandWordmark} lightColor={(tints) => tints.accent} style={style} heading />;
 }

@@ -1,6 +1,6 @@
-import { act, screen as view } from '@testing-library/react-native';
+import { act, screen as view, within } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { Linking, Platform, Pressable, Text } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { HandymanOrder } from '@/data/models';
 import type { HttpReply } from '@/platform/http';
@@ -11,6 +11,7 @@ import { setup } from '@/testing/render';
 import { unbrokenDate } from '@/ui/components/unbroken-text';
 import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows';
 import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
+import { brandTeal } from '@/ui/theme';
 
 // Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the note
 // says what a phone that grants the position is told.
@@ -330,9 +331,17 @@ describe('OrderDetailScreen', () => {
     open.mockRestore();
   });
 
-  it('shows a link value in the same style as a plain one, and keeps no link for an absent number', async () => {
+  it("shows a link value in the value's type, in the link colour with what it does at its end, and keeps no link for an absent number", async () => {
     await renderJob('7', job({ id: 7, customer: 'Asha', address: '4 Lake Rd' }));
-    expect(view.getByText('4 Lake Rd')).toHaveStyle(view.getByText('Asha').props.style);
+    const plain = StyleSheet.flatten(view.getByText('Asha').props.style) as TextStyle;
+    const linked = StyleSheet.flatten(view.getByText('4 Lake Rd').props.style) as TextStyle;
+    const { color: _plainColour, ...type } = plain;
+    expect(linked).toMatchObject(type);
+    expect(linked.color).toBe(brandTeal);
+    expect(linked.color).not.toBe(plain.color);
+    const link = view.getByRole('link', { name: 'Address: 4 Lake Rd' });
+    // Decoration for a screen reader, which hears the link's hint instead.
+    expect(within(link).getByTestId('icon-map_outlined', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(view.queryAllByRole('link')).toHaveLength(1);
   });
 });
