@@ -35,6 +35,11 @@ export interface DemoServiceOptions {
   webRoot?: string;
   /** Exact web origins (scheme, host and port) allowed to call the API from a browser. */
   allowedOrigins: string[];
+  /**
+   * The origin the web build is made to be opened at (its policy lets the page call that origin only). A page
+   * asked for under this machine's other loopback names on the same port is sent there.
+   */
+  pageOrigin?: string;
   now?: () => Date;
   /** Shorter time limits, for tests that wait for one to pass. */
   timeLimits?: TimeLimits;
@@ -102,7 +107,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(authRoutes, { prefix: api });
   void app.register(jobRoutes, { prefix: api });
   void app.register(financeRoutes, { prefix: api });
-  if (webFiles !== undefined) void app.register(webBuild, webFiles);
+  if (webFiles !== undefined) void app.register(webBuild, { ...webFiles, pageOrigin: options.pageOrigin });
   void app.register(notFound, { servesWebApp: webFiles !== undefined });
   return app;
 }

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     dbPath,
     webRoot,
     allowedOrigins: [...loopbackWebOrigins(port), ...(values['allow-origin'] ?? [])],
+    // The web build made by `npm start` calls [::1]; opened at localhost, it is sent there.
+    pageOrigin: webRoot === undefined ? undefined : `http://[::1]:${port}`,
     logRequests: values.log === true || process.env.DEMO_LOG === '1',
   });
   let listening;

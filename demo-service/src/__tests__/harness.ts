@@ -140,7 +140,9 @@ function headersOf(raw: Record<string, string | string[] | number | undefined>):
 }
 
 export async function startService(
-  options: { withWebRoot?: boolean } & Partial<Pick<DemoServiceOptions, 'logRequests' | 'logStream'>> = {},
+  options: { withWebRoot?: boolean } & Partial<
+    Pick<DemoServiceOptions, 'logRequests' | 'logStream' | 'pageOrigin'>
+  > = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-demo-'));
   const dbPath = join(dir, 'demo.sqlite');
@@ -154,6 +156,7 @@ export async function startService(
     now: () => clock.at,
     logRequests: options.logRequests,
     logStream: options.logStream,
+    pageOrigin: options.pageOrigin,
   });
   await app.ready();
   let side: Database.Database | undefined;
