@@ -8,7 +8,7 @@ import { AuthRepository } from '@/data/repositories';
 import { RecoverableApp } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { setup, expectRegionTells } from '@/testing/render';
 import { renderFailureText } from '@/ui/components/render-failure';
 
 // The parts of the root that fail to render while their name is in here.
@@ -79,7 +79,7 @@ describe('the root', () => {
       if (Platform.OS === 'ios') {
         expect(spoken).toHaveBeenCalledWith(renderFailureText, { queue: true });
       } else {
-        expect(view.getByText(renderFailureText)).toHaveProp('accessibilityLiveRegion', 'assertive');
+        await expectRegionTells(renderFailureText);
       }
       expect(logged).toHaveBeenCalledWith(
         'A screen failed to render:',

@@ -9,6 +9,7 @@ import { scriptedClient } from './fakes';
 
 import type { ApiClient } from '@/data/api-client';
 import type { LocationService } from '@/platform/location';
+import { regionClearedMs } from '@/ui/components/announce';
 import { paperSettings } from '@/ui/components/icons';
 import { SnackbarHost } from '@/ui/components/snackbar-host';
 import { LocationServiceProvider } from '@/ui/hooks/use-location-service';
@@ -108,6 +109,18 @@ export async function settleViews(): Promise<void> {
     if (after === before) return;
     before = after;
   }
+}
+
+/**
+ * On Android: once the live region has had its turn, one region on screen holds `text` as an alert would be told.
+ */
+export async function expectRegionTells(text: string): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, regionClearedMs + 50)));
+  const telling = screen
+    .queryAllByTestId('live-region')
+    .filter((region) => region.props.accessibilityLabel === text);
+  expect(telling).toHaveLength(1);
+  expect(telling[0]!.props.accessibilityLiveRegion).toBe('assertive');
 }
 
 /** Every text on screen, top to bottom. */

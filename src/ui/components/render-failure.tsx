@@ -6,6 +6,7 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AnnouncementRegion } from './announce';
 import { FailureView } from './status-views';
 
 import {
@@ -40,7 +41,9 @@ export function RenderFailurePage({
   ownsStatusBar?: boolean;
 }) {
   return (
-    <View style={styles.page} role="main" testID="render-failure">
+    // The page holds its own live region, so that the sentence is a change TalkBack reads, not a view that came
+    // already marked.
+    <AnnouncementRegion style={styles.page} role="main" testID="render-failure">
       {ownsStatusBar ? <StatusBar {...appBarOverlayStyle} /> : null}
       <View style={styles.column}>
         <FailureView text={renderFailureText} plain />
@@ -58,7 +61,7 @@ export function RenderFailurePage({
           </Button>
         )}
       </View>
-    </View>
+    </AnnouncementRegion>
   );
 }
 

@@ -6,7 +6,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { setup, expectRegionTells } from '@/testing/render';
 import { renderFailureText } from '@/ui/components/render-failure';
 import { HomeShell } from '@/ui/screens/home-shell';
 
@@ -82,14 +82,11 @@ function expectLogged(fault: string): void {
 }
 
 /** The failure page's sentence was told to a screen reader: by VoiceOver's announcement, or as an alert. */
-function expectToldOnce(): void {
+async function expectToldOnce(): Promise<void> {
   if (Platform.OS === 'ios') {
     expect(spoken.mock.calls.filter(([text]) => text === renderFailureText)).toHaveLength(1);
   } else {
-    expect(view.getByText(renderFailureText).props).toMatchObject({
-      accessibilityRole: 'alert',
-      accessibilityLiveRegion: 'assertive',
-    });
+    await expectRegionTells(renderFailureText);
   }
 }
 
@@ -109,7 +106,7 @@ describe('a tab that fails to render', () => {
       expect(await tab.findByText(renderFailureText)).toBeOnTheScreen();
       expect(tab.getByText('Try again')).toBeOnTheScreen();
       expect(tab.queryByText('Back to the list')).toBeNull();
-      expectToldOnce();
+      await expectToldOnce();
       expectLogged(failing);
 
       for (const other of tabs.filter((name) => name !== failing)) {
@@ -134,7 +131,7 @@ describe('a job page that fails to render', () => {
     const user = await openShell();
     await user.press(await view.findByLabelText(/^Job #7/));
     expect(await view.findByText(renderFailureText)).toBeOnTheScreen();
-    expectToldOnce();
+    await expectToldOnce();
     expectLogged('Job');
 
     await user.press(view.getByText('Back to the list'));
