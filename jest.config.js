@@ -38,6 +38,9 @@ const app = (platform) => ({
 module.exports = {
   // Component tests render the whole app; a cold module cache on a busy CI machine can take seconds.
   testTimeout: 20000,
+  // The toolkit's views run timers of their own in real time; with a worker on every core they fire late enough
+  // to fall between a test's steps. Half the cores keep them on time.
+  maxWorkers: '50%',
   projects: [
     app('android'),
     app('ios'),

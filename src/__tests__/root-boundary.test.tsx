@@ -8,29 +8,18 @@ import { AuthRepository } from '@/data/repositories';
 import { RecoverableApp } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { setup, expectRegionTells } from '@/testing/render';
+import { setup, expectRegionTells, settleViews } from '@/testing/render';
+import { mockFaults } from '@/testing/render-faults';
 import { renderFailureText } from '@/ui/components/render-failure';
 
-// The parts of the root that fail to render while their name is in here.
-const mockFaults = new Set<string>();
-
-/** `module` with `component` replaced by one that throws while `fault` is set, and renders the real one after. */
-function mockFailing(module: string, component: string, fault: string) {
-  const actual = jest.requireActual(module);
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    [component]: function Failing(props: object) {
-      if (mockFaults.has(fault)) throw new Error(`${fault} exploded`);
-      return createElement(actual[component], props);
-    },
-  };
-}
-
 jest.mock('@/ui/screens/login-screen', () =>
-  mockFailing('@/ui/screens/login-screen', 'LoginScreen', 'sign-in'),
+  jest
+    .requireActual('@/testing/render-faults')
+    .mockFailing('@/ui/screens/login-screen', 'LoginScreen', 'sign-in'),
 );
-jest.mock('@/ui/screens/home-shell', () => mockFailing('@/ui/screens/home-shell', 'HomeShell', 'shell'));
+jest.mock('@/ui/screens/home-shell', () =>
+  jest.requireActual('@/testing/render-faults').mockFailing('@/ui/screens/home-shell', 'HomeShell', 'shell'),
+);
 
 const { client, transport } = scriptedClient(new EndpointTransport());
 const sam = HandymanUser.fromJson(
@@ -90,6 +79,8 @@ describe('the root', () => {
       mockFaults.clear();
       await user.press(view.getByText('Try again'));
       expect(await view.findByText(shownAfter)).toBeOnTheScreen();
+      // The shell's tab view starts timers of its own as it appears.
+      await settleViews();
       expect(view.queryByText(renderFailureText)).toBeNull();
       expect(restore).toHaveBeenCalledTimes(1);
     },

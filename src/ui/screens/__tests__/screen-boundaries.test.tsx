@@ -7,37 +7,30 @@ import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup, expectRegionTells } from '@/testing/render';
+import { mockFaults } from '@/testing/render-faults';
 import { renderFailureText } from '@/ui/components/render-failure';
 import { HomeShell } from '@/ui/screens/home-shell';
 
-// The screens that fail to render while their name is in here.
-const mockFaults = new Set<string>();
-
-/** `module` with `component` replaced by one that throws while `fault` is set, and renders the real one after. */
-function mockFailing(module: string, component: string, fault: string) {
-  const actual = jest.requireActual(module);
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    [component]: function Failing(props: object) {
-      if (mockFaults.has(fault)) throw new Error(`${fault} exploded`);
-      return createElement(actual[component], props);
-    },
-  };
-}
-
 jest.mock('@/ui/screens/orders-screen', () =>
-  mockFailing('@/ui/screens/orders-screen', 'OrdersScreen', 'Jobs'),
+  jest
+    .requireActual('@/testing/render-faults')
+    .mockFailing('@/ui/screens/orders-screen', 'OrdersScreen', 'Jobs'),
 );
 jest.mock('@/ui/screens/finance-screen', () =>
-  mockFailing('@/ui/screens/finance-screen', 'FinanceScreen', 'Finance'),
+  jest
+    .requireActual('@/testing/render-faults')
+    .mockFailing('@/ui/screens/finance-screen', 'FinanceScreen', 'Finance'),
 );
 jest.mock('@/ui/screens/profile-screen', () =>
-  mockFailing('@/ui/screens/profile-screen', 'ProfileScreen', 'Profile'),
+  jest
+    .requireActual('@/testing/render-faults')
+    .mockFailing('@/ui/screens/profile-screen', 'ProfileScreen', 'Profile'),
 );
 // The job page's card: a throw inside the page, below its own frame.
 jest.mock('@/ui/screens/order-detail-rows', () =>
-  mockFailing('@/ui/screens/order-detail-rows', 'DetailCard', 'Job'),
+  jest
+    .requireActual('@/testing/render-faults')
+    .mockFailing('@/ui/screens/order-detail-rows', 'DetailCard', 'Job'),
 );
 
 const { client, transport } = scriptedClient(new EndpointTransport());
