@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listFailureText } from './error-text';
+import { failureText } from './error-text';
 
 import { optionalText } from '@/data/json-text';
 import type { FinanceDashboard } from '@/data/models';
@@ -117,7 +117,7 @@ function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints
       return <WaitingView label="Loading" />;
     case 'failed':
       return (
-        <FailureView text={listFailureText(future.error)} style={styles.failure} testID="finance-failure" />
+        <FailureView text={failureText(future.error)} style={styles.failure} testID="finance-failure" />
       );
     case 'done':
       return dashboardList(future.value, tints);
