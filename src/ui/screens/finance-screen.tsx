@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useState } from 'react';
+import { Fragment, useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from './error-text';
@@ -8,6 +8,7 @@ import type { FinanceDashboard } from '@/data/models';
 import type { JsonObject } from '@/platform/json';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
+import { roomAtScale, useSideBySide } from '@/ui/components/side-by-side';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
 import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
@@ -30,7 +31,6 @@ import {
   withAlpha,
   contentColumn,
   textSize,
-  useTextScale,
 } from '@/ui/theme';
 
 /** The three texts of one row in the finance lists. */
@@ -116,9 +116,7 @@ function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints
     case 'waiting':
       return <WaitingView label="Loading" />;
     case 'failed':
-      return (
-        <FailureView text={failureText(future.error)} style={styles.failure} testID="finance-failure" />
-      );
+      return <FailureView text={failureText(future.error)} style={styles.failure} testID="finance-failure" />;
     case 'done':
       return dashboardList(future.value, tints);
   }
@@ -163,15 +161,13 @@ const statsSideBySideWidth = 240;
 
 /** Whether the two tiles of the summary card stay side by side in `width`, with text `textScale` times larger. */
 export function statsSideBySide(width: number, textScale: number): boolean {
-  return width >= statsSideBySideWidth * Math.max(textScale, 1);
+  return width >= roomAtScale(statsSideBySideWidth, textScale);
 }
 
 const summaryPadding = space[4.5];
 
 function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints: ContrastTints }) {
-  const textScale = useTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const stacked = width !== undefined && !statsSideBySide(width, textScale);
+  const { stacked, room, textScale, onLayout } = useSideBySide(statsSideBySide, 2 * summaryPadding);
   // The shadow sits on an outer box: the gradient's box clips to its corners, and would clip a shadow with them.
   return (
     <View style={[styles.summaryShadow, { backgroundColor: tints.accent }]}>
@@ -179,11 +175,11 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
         gradient={tints.bandGradient}
         style={styles.summary}
         testID="finance-summary"
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * summaryPadding)}
+        onLayout={onLayout}
       >
         <Text style={styles.summaryCaption}>Cash in hand</Text>
         <Text
-          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, width, textScale) }]}
+          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, room, textScale) }]}
           // The size above already carries the text scale.
           allowFontScaling={false}
           testID="cash-in-hand"
@@ -231,17 +227,13 @@ const entryTileSize = 40;
 
 /** Whether a row `bodyWidth` wide (beside its tile) keeps its trailing text beside its texts. */
 export function entryTrailingBeside(bodyWidth: number, textScale: number): boolean {
-  return bodyWidth / 2 >= entryTextsMinWidth * Math.max(textScale, 1);
+  return bodyWidth / 2 >= roomAtScale(entryTextsMinWidth, textScale);
 }
 
 function EntryList({ entries, tints }: { entries: readonly FinanceEntry[]; tints: ContrastTints }) {
-  const textScale = useTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  // Beside until the list has been measured: the look of a phone at the designed text size.
-  const bodyWidth = width === undefined ? undefined : width - 2 * space[3.5] - entryTileSize - space[3];
-  const stacked = bodyWidth !== undefined && !entryTrailingBeside(bodyWidth, textScale);
+  const { stacked, onLayout } = useSideBySide(entryTrailingBeside, 2 * space[3.5] + entryTileSize + space[3]);
   return (
-    <View style={styles.entries} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.entries} onLayout={onLayout}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
         <Fragment key={index}>{listIsland(entry, tints, stacked)}</Fragment>
