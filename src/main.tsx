@@ -20,6 +20,7 @@ import { paperSettings } from './ui/components/icons';
 import { logRenderFailure, RenderFailurePage } from './ui/components/render-failure';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
+import { useIsMounted } from './ui/hooks/use-mounted';
 import { RepositoriesProvider, useRepositories } from './ui/hooks/use-repositories';
 import { startUpFailureText } from './ui/screens/error-text';
 import { LoginScreen } from './ui/screens/login-screen';
@@ -99,17 +100,14 @@ async function loadFontFiles(): Promise<void> {
 function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
   const [restored, setRestored] = useState<RestoredSession | null>(null);
 
+  const isShown = useIsMounted();
   useEffect(() => {
-    let active = true;
     void ready.then((session) => {
       // The first frame is the largest render of the start, so it is rendered in slices that let the browser
       // handle input and paint between them, rather than in one long task.
-      if (active) startTransition(() => setRestored(session));
+      if (isShown()) startTransition(() => setRestored(session));
     });
-    return () => {
-      active = false;
-    };
-  }, [ready]);
+  }, [ready, isShown]);
 
   // Nothing of the app is drawn until the restore has finished.
   if (restored === null) return null;
@@ -185,6 +183,7 @@ export function HandymanApp({
     if (loaded !== null) setShell(() => loaded);
   }, []);
   const moreContrast = useMoreContrast();
+  const isShown = useIsMounted();
 
   useEffect(() => {
     if (Shell !== null) return;
@@ -193,15 +192,11 @@ export function HandymanApp({
       prefetchHomeShell();
       return;
     }
-    let active = true;
     loadHomeShell().then(
-      (loaded) => active && setShell(() => loaded),
+      (loaded) => isShown() && setShell(() => loaded),
       () => {},
     );
-    return () => {
-      active = false;
-    };
-  }, [Shell, user]);
+  }, [Shell, user, isShown]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
