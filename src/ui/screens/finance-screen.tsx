@@ -3,9 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from './error-text';
 
-import { optionalText } from '@/data/json-text';
-import type { FinanceDashboard } from '@/data/models';
-import type { JsonObject } from '@/platform/json';
+import type { CodBookingEntry, FinanceDashboard, SettlementEntry } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { roomAtScale, useSideBySide } from '@/ui/components/side-by-side';
@@ -36,26 +34,15 @@ import {
 /** The three texts of one row in the finance lists. */
 export type FinanceEntry = { readonly title: string; readonly subtitle: string; readonly trailing: string };
 
-/**
- * A settlement as a row: its amount ("0" without one), its message or else its status, and when it was made.
- * A message that is present but empty is still the message: the status stands in only for a missing one.
- */
-export function settlementEntry(map: JsonObject): FinanceEntry {
-  return {
-    title: unbrokenAmount(optionalText(map, 'amount') ?? '0'),
-    subtitle: optionalText(map, 'message') ?? optionalText(map, 'status') ?? '',
-    trailing: unbrokenDate(optionalText(map, 'created_at') ?? ''),
-  };
+/** A settlement as a row: its amount, its note, and when it was made. */
+export function settlementEntry({ amount, note, createdAt }: SettlementEntry): FinanceEntry {
+  return { title: unbrokenAmount(amount), subtitle: note, trailing: unbrokenDate(createdAt) };
 }
 
 /** A completed cash-on-delivery booking as a row: its number, the day of the service and the total. */
-export function codBookingEntry(map: JsonObject): FinanceEntry {
+export function codBookingEntry({ id, dateOfService, finalTotal }: CodBookingEntry): FinanceEntry {
   // Every booking carries an id; should one come without, the row shows a bare "#" rather than a made-up number.
-  return {
-    title: `#${optionalText(map, 'id') ?? ''}`,
-    subtitle: unbrokenDate(optionalText(map, 'date_of_service') ?? ''),
-    trailing: unbrokenAmount(optionalText(map, 'final_total') ?? ''),
-  };
+  return { title: `#${id}`, subtitle: unbrokenDate(dateOfService), trailing: unbrokenAmount(finalTotal) };
 }
 
 /**
@@ -127,9 +114,9 @@ function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
     <>
       {summaryCard(dashboard, tints)}
       {sectionTitle('Settlement history', tints)}
-      {entryList(dashboard.settlementHistory.map(settlementEntry), 'No settlements yet', tints)}
+      {entryList(dashboard.settlementEntries.map(settlementEntry), 'No settlements yet', tints)}
       {sectionTitle('Completed COD bookings', tints)}
-      {entryList(dashboard.codBookings.map(codBookingEntry), 'No COD bookings yet', tints)}
+      {entryList(dashboard.codBookingEntries.map(codBookingEntry), 'No COD bookings yet', tints)}
     </>
   );
 }
