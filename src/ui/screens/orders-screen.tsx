@@ -14,7 +14,7 @@ import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
 import { useRepositories } from '@/ui/hooks/use-repositories';
-import { openOrderDetail } from '@/ui/navigation';
+import { openOrderDetail } from '@/ui/navigation/routes';
 import {
   aqua,
   brandTeal,
