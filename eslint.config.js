@@ -34,8 +34,9 @@ const layer = (dir, forbidden) => ({
   },
 });
 
-// The rooms of src/ui: screens use components, theme and hooks; components and theme are building blocks that
-// never reach into a screen; hooks hold logic free of any look or screen, so they import nothing from src/ui.
+// The rooms of src/ui: screens use components, theme, hooks and navigation; components and theme are building
+// blocks that never reach into a screen, and neither does navigation (the navigators, given the screens by the
+// home shell); hooks hold logic free of any look or screen, so they import nothing from src/ui.
 const uiFiles = ['ui/screens', 'ui/components', 'ui/theme', 'ui/hooks', 'ui/navigation'];
 
 module.exports = defineConfig([
@@ -82,5 +83,6 @@ module.exports = defineConfig([
   layer('ui', ['main']),
   layer('ui/components', ['main', 'ui/screens']),
   layer('ui/theme', ['main', 'ui/screens']),
+  layer('ui/navigation', ['main', 'ui/screens']),
   layer('ui/hooks', ['main', ...uiFiles.filter((path) => path !== 'ui/hooks')]),
 ]);

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
@@ -16,14 +15,18 @@ import {
   prefetchHomeShell,
 } from './home-shell-loader';
 import { startWindowMetrics } from './platform/window-metrics';
+import { loadFontFiles } from './start-up/font-files';
+import { RootFailure, removeFirstPaint } from './start-up/root-failure';
+import { hideSplashOnce, holdSplash } from './start-up/splash';
+import { restoreStoredSession, type RestoredSession } from './start-up/stored-session';
 import { paperSettings } from './ui/components/icons';
-import { logRenderFailure, RenderFailurePage } from './ui/components/render-failure';
+import { logRenderFailure } from './ui/components/render-failure';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
+import { useIsMounted } from './ui/hooks/use-mounted';
 import { RepositoriesProvider, useRepositories } from './ui/hooks/use-repositories';
-import { startUpFailureText } from './ui/screens/error-text';
 import { LoginScreen } from './ui/screens/login-screen';
-import { buildHandymanTheme, loadFonts } from './ui/theme';
+import { buildHandymanTheme } from './ui/theme';
 
 const appTitle = 'Zentari';
 
@@ -53,63 +56,16 @@ export function main(): void {
   });
 }
 
-/** What start-up found: the stored user or none, and what the sign-in form says about a failed restore. */
-export interface RestoredSession {
-  readonly user: HandymanUser | null;
-  readonly notice?: string;
-}
-
-/**
- * The stored session, or none. A store that cannot be read opens the sign-in form instead of a blank app, saying
- * so in plain words when the browser refused the storage; what is stored is left as it is.
- */
-export async function restoreStoredSession(auth: AuthRepository): Promise<RestoredSession> {
-  try {
-    return { user: await auth.restoreSession() };
-  } catch (failure) {
-    return { user: null, notice: startUpFailureText(failure) };
-  }
-}
-
-function holdSplash(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => {
-    // Already hidden (a reload while the app runs): nothing to hold.
-  });
-}
-
-let splashHidden = false;
-
-/** Takes the splash away once, when the root's first frame has its size: the app is on screen beneath it. */
-function hideSplashOnce(): void {
-  if (splashHidden) return;
-  splashHidden = true;
-  SplashScreen.hideAsync().catch(() => {
-    // No splash to hide (the web, or one already gone).
-  });
-}
-
-async function loadFontFiles(): Promise<void> {
-  try {
-    await loadFonts();
-  } catch {
-    // Without the font files the platform font stands in; that is no reason to keep the app from starting.
-  }
-}
-
 function StartUp({ ready }: { ready: Promise<RestoredSession> }) {
   const [restored, setRestored] = useState<RestoredSession | null>(null);
-
+  const isShown = useIsMounted();
   useEffect(() => {
-    let active = true;
     void ready.then((session) => {
       // The first frame is the largest render of the start, so it is rendered in slices that let the browser
       // handle input and paint between them, rather than in one long task.
-      if (active) startTransition(() => setRestored(session));
+      if (isShown()) startTransition(() => setRestored(session));
     });
-    return () => {
-      active = false;
-    };
-  }, [ready]);
+  }, [ready, isShown]);
 
   // Nothing of the app is drawn until the restore has finished.
   if (restored === null) return null;
@@ -137,24 +93,6 @@ export function RecoverableApp({ restored }: { restored: RestoredSession }) {
       <HandymanApp initialUser={session.user} initialNotice={session.notice} />
     </ErrorBoundary>
   );
-}
-
-/** The failure page in the app's look, without the root it stands in for: its own theme, splash and first paint. */
-function RootFailure({ onRetry }: { onRetry: () => void }) {
-  const moreContrast = useMoreContrast();
-  useEffect(removeFirstPaint, []);
-  return (
-    <View style={styles.root} onLayout={hideSplashOnce}>
-      <PaperProvider theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')} settings={paperSettings}>
-        <RenderFailurePage onRetry={onRetry} ownsStatusBar />
-      </PaperProvider>
-    </View>
-  );
-}
-
-/** index.html's first paint, drawn over by the app's first frame by now, goes with it. */
-function removeFirstPaint(): void {
-  if (Platform.OS === 'web') document.getElementById('first-paint')?.remove();
 }
 
 /**
@@ -185,6 +123,7 @@ export function HandymanApp({
     if (loaded !== null) setShell(() => loaded);
   }, []);
   const moreContrast = useMoreContrast();
+  const isShown = useIsMounted();
 
   useEffect(() => {
     if (Shell !== null) return;
@@ -193,15 +132,11 @@ export function HandymanApp({
       prefetchHomeShell();
       return;
     }
-    let active = true;
     loadHomeShell().then(
-      (loaded) => active && setShell(() => loaded),
+      (loaded) => isShown() && setShell(() => loaded),
       () => {},
     );
-    return () => {
-      active = false;
-    };
-  }, [Shell, user]);
+  }, [Shell, user, isShown]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -7,9 +7,10 @@ import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle
 import { ApiClient, tokenKey, userJsonKey } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { AuthRepository } from '@/data/repositories';
-import { HandymanApp, main, restoreStoredSession } from '@/main';
+import { HandymanApp, main } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { StorageRefusedError } from '@/platform/storage-refusal';
+import { restoreStoredSession } from '@/start-up/stored-session';
 import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
 import { storageRefusedText } from '@/ui/screens/error-text';

@@ -66,6 +66,10 @@ export const apiBaseUrl: string = hostUrlForDevice(
 export const demoEmail: string = process.env.EXPO_PUBLIC_DEMO_EMAIL ?? '';
 export const demoPassword: string = process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '';
 
-export const connectTimeoutMs = 20_000;
+/**
+ * The HTTP client's limit for the reply's status line and headers after the request is sent, and for each pause
+ * in its body. XHR tells no connection attempt apart from the wait for the head, so this one deadline is the
+ * connect time-out too.
+ */
 export const receiveTimeoutMs = 20_000;
 export const locationIntervalMs = 20_000;

@@ -1,7 +1,7 @@
 import { encodeFormBody, type FormFields } from './form-encoding';
 import { jsonTypeName, textForm, UnreadableReply } from './json-text';
 
-import { apiBaseUrl, receiveTimeoutMs } from '@/config/constants';
+import { apiBaseUrl } from '@/config/constants';
 import { HttpFailure, type HttpReply, type HttpTransport } from '@/platform/http';
 import { isJsonObject, type JsonObject } from '@/platform/json';
 import type { KeyValueStore } from '@/platform/key-value-store';
@@ -52,7 +52,7 @@ export class ApiClient {
   static get instance(): ApiClient {
     ApiClient.#instance ??= new ApiClient({
       baseUrl: apiBaseUrl,
-      transport: new XhrTransport({ headDeadlineMs: receiveTimeoutMs, bodyIdleMs: receiveTimeoutMs }),
+      transport: new XhrTransport(),
       secureStore,
       preferenceStore,
     });

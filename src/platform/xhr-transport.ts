@@ -2,6 +2,8 @@ import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport, type
 import { JsonSyntaxError, parseJson } from './json';
 import { decodeUtf8 } from './utf8';
 
+import { receiveTimeoutMs } from '@/config/constants';
+
 // The HTTP transport over XMLHttpRequest, the one HTTP facility that React Native, the web and (through the
 // xhr2 package) Node all offer. XHR has a single total deadline (`xhr.timeout`), which would cut off a slow but
 // steady reply, so it is left unset and two deadlines of our own take its place: one for the head of the reply
@@ -32,8 +34,8 @@ export class XhrTransport implements HttpTransport {
   readonly #createXhr: () => XMLHttpRequest;
 
   constructor({
-    headDeadlineMs = 20_000,
-    bodyIdleMs = 20_000,
+    headDeadlineMs = receiveTimeoutMs,
+    bodyIdleMs = receiveTimeoutMs,
     maxReplyBytes = defaultMaxReplyBytes,
     createXhr = () => new XMLHttpRequest(),
   }: XhrTransportOptions = {}) {

@@ -1,3 +1,9 @@
-export { FinanceDashboard } from './finance-dashboard';
+export {
+  type CodBookingEntry,
+  codBookingEntryOf,
+  FinanceDashboard,
+  type SettlementEntry,
+  settlementEntryOf,
+} from './finance-dashboard';
 export { HandymanOrder } from './handyman-order';
 export { HandymanUser } from './handyman-user';

@@ -33,7 +33,7 @@ export class TextController {
   }
 }
 
-export const otpFieldLabel = 'Customer OTP to complete';
+const otpFieldLabel = 'Customer OTP to complete';
 
 export type OtpFieldProps = {
   readonly controller: TextController;

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { useIsMounted } from './use-mounted';
+
 export type FutureState<T> =
   | { readonly status: 'waiting' }
   | { readonly status: 'failed'; readonly error: unknown }
@@ -43,32 +45,32 @@ export function useFuture<T>(
   const [state, setState] = useState<FutureState<T>>({ status: 'waiting' });
   const started = useRef(false);
   const latest = useRef(0);
-  const mounted = useRef(false);
+  // Before the load's layout effect below, so that the component counts as shown when the load starts.
+  const isShown = useIsMounted();
   const onDone = useRef(options.onDone);
   // The handler of the latest render, in place before any outcome can come in.
   useLayoutEffect(() => {
     onDone.current = options.onDone;
   });
 
-  const show = useCallback((id: number, outcome: Outcome<T>) => {
-    if (!mounted.current || latest.current !== id) return;
-    setState(outcome);
-    if (outcome.status === 'done') onDone.current?.(outcome.value);
-  }, []);
+  const show = useCallback(
+    (id: number, outcome: Outcome<T>) => {
+      if (!isShown() || latest.current !== id) return;
+      setState(outcome);
+      if (outcome.status === 'done') onDone.current?.(outcome.value);
+    },
+    [isShown],
+  );
 
   // A layout effect, run as the screen is committed: an outcome that comes in right after is shown in the next
   // render, ahead of any less urgent work that the commit queued.
   useLayoutEffect(() => {
-    mounted.current = true;
     // Once per component: a development re-run of the effects on the same component does not load again.
     if (!started.current) {
       started.current = true;
       const id = latest.current;
       void settle(load).then((outcome) => show(id, outcome));
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [load, show]);
 
   const reload = useCallback(async (): Promise<void> => {

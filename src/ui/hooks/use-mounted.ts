@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
-/** A check for continuations after an await: false once the component has left the screen. */
+/**
+ * The one check for continuations after an await: true from the moment the component is committed (a layout
+ * effect, so that an outcome arriving right after the commit is not dropped), false once it has left the screen.
+ */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,4 +1,3 @@
-import { ApiException } from '@/data/api-client';
 import { UnreadableReply } from '@/data/json-text';
 import { type StorageFailureKind, StorageRefusedError } from '@/platform/storage-refusal';
 
@@ -33,16 +32,18 @@ function plainWords(error: unknown): string | undefined {
   return undefined;
 }
 
-/** A service refusal by its message, the failures above in their plain words; any other by its text form. */
+/**
+ * A failure by its text form, with a leading "ApiException: " taken out, so that a service refusal reads as its
+ * message; the failures above in their plain words.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return plainWords(error) ?? String(error);
+  const text = String(error);
+  return (
+    plainWords(error) ?? (text.startsWith(apiExceptionPrefix) ? text.slice(apiExceptionPrefix.length) : text)
+  );
 }
 
-/** The list screens' form: the failure's text form with the first "ApiException: " taken out. */
-export function listFailureText(error: unknown): string {
-  return plainWords(error) ?? String(error).replace('ApiException: ', '');
-}
+const apiExceptionPrefix = 'ApiException: ';
 
 /**
  * What the sign-in form says when start-up could not read the stored session: failed storage in plain words,

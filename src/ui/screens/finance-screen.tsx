@@ -1,13 +1,12 @@
-import { Fragment, useCallback, useState } from 'react';
+import { Fragment, useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listFailureText } from './error-text';
+import { failureText } from './error-text';
 
-import { optionalText } from '@/data/json-text';
-import type { FinanceDashboard } from '@/data/models';
-import type { JsonObject } from '@/platform/json';
+import type { CodBookingEntry, FinanceDashboard, SettlementEntry } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
+import { roomAtScale, useSideBySide } from '@/ui/components/side-by-side';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
 import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import { useFuture, type FutureState } from '@/ui/hooks/use-future';
@@ -30,32 +29,20 @@ import {
   withAlpha,
   contentColumn,
   textSize,
-  useTextScale,
 } from '@/ui/theme';
 
 /** The three texts of one row in the finance lists. */
 export type FinanceEntry = { readonly title: string; readonly subtitle: string; readonly trailing: string };
 
-/**
- * A settlement as a row: its amount ("0" without one), its message or else its status, and when it was made.
- * A message that is present but empty is still the message: the status stands in only for a missing one.
- */
-export function settlementEntry(map: JsonObject): FinanceEntry {
-  return {
-    title: unbrokenAmount(optionalText(map, 'amount') ?? '0'),
-    subtitle: optionalText(map, 'message') ?? optionalText(map, 'status') ?? '',
-    trailing: unbrokenDate(optionalText(map, 'created_at') ?? ''),
-  };
+/** A settlement as a row: its amount, its note, and when it was made. */
+export function settlementEntry({ amount, note, createdAt }: SettlementEntry): FinanceEntry {
+  return { title: unbrokenAmount(amount), subtitle: note, trailing: unbrokenDate(createdAt) };
 }
 
 /** A completed cash-on-delivery booking as a row: its number, the day of the service and the total. */
-export function codBookingEntry(map: JsonObject): FinanceEntry {
+export function codBookingEntry({ id, dateOfService, finalTotal }: CodBookingEntry): FinanceEntry {
   // Every booking carries an id; should one come without, the row shows a bare "#" rather than a made-up number.
-  return {
-    title: `#${optionalText(map, 'id') ?? ''}`,
-    subtitle: unbrokenDate(optionalText(map, 'date_of_service') ?? ''),
-    trailing: unbrokenAmount(optionalText(map, 'final_total') ?? ''),
-  };
+  return { title: `#${id}`, subtitle: unbrokenDate(dateOfService), trailing: unbrokenAmount(finalTotal) };
 }
 
 /**
@@ -116,9 +103,7 @@ function financeBody(future: FutureState<FinanceDashboard>, tints: ContrastTints
     case 'waiting':
       return <WaitingView label="Loading" />;
     case 'failed':
-      return (
-        <FailureView text={listFailureText(future.error)} style={styles.failure} testID="finance-failure" />
-      );
+      return <FailureView text={failureText(future.error)} style={styles.failure} testID="finance-failure" />;
     case 'done':
       return dashboardList(future.value, tints);
   }
@@ -129,9 +114,9 @@ function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
     <>
       {summaryCard(dashboard, tints)}
       {sectionTitle('Settlement history', tints)}
-      {entryList(dashboard.settlementHistory.map(settlementEntry), 'No settlements yet', tints)}
+      {entryList(dashboard.settlementEntries.map(settlementEntry), 'No settlements yet', tints)}
       {sectionTitle('Completed COD bookings', tints)}
-      {entryList(dashboard.codBookings.map(codBookingEntry), 'No COD bookings yet', tints)}
+      {entryList(dashboard.codBookingEntries.map(codBookingEntry), 'No COD bookings yet', tints)}
     </>
   );
 }
@@ -163,15 +148,13 @@ const statsSideBySideWidth = 240;
 
 /** Whether the two tiles of the summary card stay side by side in `width`, with text `textScale` times larger. */
 export function statsSideBySide(width: number, textScale: number): boolean {
-  return width >= statsSideBySideWidth * Math.max(textScale, 1);
+  return width >= roomAtScale(statsSideBySideWidth, textScale);
 }
 
 const summaryPadding = space[4.5];
 
 function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints: ContrastTints }) {
-  const textScale = useTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const stacked = width !== undefined && !statsSideBySide(width, textScale);
+  const { stacked, room, textScale, onLayout } = useSideBySide(statsSideBySide, 2 * summaryPadding);
   // The shadow sits on an outer box: the gradient's box clips to its corners, and would clip a shadow with them.
   return (
     <View style={[styles.summaryShadow, { backgroundColor: tints.accent }]}>
@@ -179,11 +162,11 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
         gradient={tints.bandGradient}
         style={styles.summary}
         testID="finance-summary"
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * summaryPadding)}
+        onLayout={onLayout}
       >
         <Text style={styles.summaryCaption}>Cash in hand</Text>
         <Text
-          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, width, textScale) }]}
+          style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, room, textScale) }]}
           // The size above already carries the text scale.
           allowFontScaling={false}
           testID="cash-in-hand"
@@ -231,17 +214,13 @@ const entryTileSize = 40;
 
 /** Whether a row `bodyWidth` wide (beside its tile) keeps its trailing text beside its texts. */
 export function entryTrailingBeside(bodyWidth: number, textScale: number): boolean {
-  return bodyWidth / 2 >= entryTextsMinWidth * Math.max(textScale, 1);
+  return bodyWidth / 2 >= roomAtScale(entryTextsMinWidth, textScale);
 }
 
 function EntryList({ entries, tints }: { entries: readonly FinanceEntry[]; tints: ContrastTints }) {
-  const textScale = useTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  // Beside until the list has been measured: the look of a phone at the designed text size.
-  const bodyWidth = width === undefined ? undefined : width - 2 * space[3.5] - entryTileSize - space[3];
-  const stacked = bodyWidth !== undefined && !entryTrailingBeside(bodyWidth, textScale);
+  const { stacked, onLayout } = useSideBySide(entryTrailingBeside, 2 * space[3.5] + entryTileSize + space[3]);
   return (
-    <View style={styles.entries} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.entries} onLayout={onLayout}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
         <Fragment key={index}>{listIsland(entry, tints, stacked)}</Fragment>

@@ -16,7 +16,7 @@ import type { LocationAccess, LocationService } from '@/platform/location';
 export type LiveLocationStatus = 'unknown' | 'shared' | 'approximate' | 'permissionOff' | 'servicesOff';
 
 /** The status that a push's answers give. With location off for the whole phone, no grant can help. */
-export function liveLocationStatus(access: LocationAccess, servicesEnabled: boolean): LiveLocationStatus {
+function liveLocationStatus(access: LocationAccess, servicesEnabled: boolean): LiveLocationStatus {
   if (!servicesEnabled) return 'servicesOff';
   if (access.permission === 'denied' || access.permission === 'deniedForever') return 'permissionOff';
   return access.approximate ? 'approximate' : 'shared';

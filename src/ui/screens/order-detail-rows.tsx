@@ -1,10 +1,11 @@
-import { type ReactNode, type Ref, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
 import { encodeUriComponent, percentEncode } from '@/data/percent-encoding';
 import { Icon, type IconName } from '@/ui/components/icons';
+import { useSideBySide } from '@/ui/components/side-by-side';
 import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import {
   font,
@@ -16,7 +17,6 @@ import {
   minTouchTarget,
   textSize,
   touchTargetStyle,
-  useTextScale,
 } from '@/ui/theme';
 
 /** The `tel:` address that dials a number, keeping only what a dial pad can type; none when nothing is left. */
@@ -100,19 +100,9 @@ const cardPadding = 16;
  */
 export function DetailCard({ order, stateRef }: { order: HandymanOrder; stateRef?: Ref<View> }) {
   const { tints } = useAppTheme();
-  const textScale = useTextScale();
-  const [innerWidth, setInnerWidth] = useState<number | undefined>(undefined);
-  // Side by side until the card has been measured: the look of a phone at the designed text size.
-  const stacked = innerWidth !== undefined && !rowsSideBySide(innerWidth, textScale);
+  const { stacked, onLayout } = useSideBySide(rowsSideBySide, 2 * (cardPadding + islandBorder));
   return (
-    <View
-      style={[styles.island, styles.card]}
-      onLayout={(event) => {
-        const { width } = event.nativeEvent.layout;
-        setInnerWidth(width - 2 * (cardPadding + islandBorder));
-      }}
-      testID="job-card-rows"
-    >
+    <View style={[styles.island, styles.card]} onLayout={onLayout} testID="job-card-rows">
       {detailRows(order).map((detail) =>
         row(detail, stacked, tints, detail.label === 'Status' ? stateRef : undefined),
       )}

@@ -2,7 +2,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listFailureText } from './error-text';
+import { failureText } from './error-text';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
@@ -14,7 +14,7 @@ import type { FutureState } from '@/ui/hooks/use-future';
 import { useFuture } from '@/ui/hooks/use-future';
 import { useIsMounted } from '@/ui/hooks/use-mounted';
 import { useRepositories } from '@/ui/hooks/use-repositories';
-import { openOrderDetail } from '@/ui/navigation';
+import { openOrderDetail } from '@/ui/navigation/routes';
 import {
   aqua,
   brandTeal,
@@ -164,7 +164,7 @@ function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]>
     case 'waiting':
       return <WaitingView label="Loading jobs" testID="jobs-waiting" platformSpinner />;
     case 'failed':
-      return <FailureView text={listFailureText(future.error)} style={listBandStyle} testID="jobs-failure" />;
+      return <FailureView text={failureText(future.error)} style={listBandStyle} testID="jobs-failure" />;
     case 'done':
       return <EmptyView icon="work_outline_rounded" text="No assigned jobs yet" testID="jobs-empty" />;
   }

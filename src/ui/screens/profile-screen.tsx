@@ -1,10 +1,11 @@
-import { Fragment, type ReactElement, useState } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { HandymanUser } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { Icon, iconSource, type IconName } from '@/ui/components/icons';
+import { roomAtScale, useSideBySide } from '@/ui/components/side-by-side';
 import {
   errorRed,
   font,
@@ -24,7 +25,6 @@ import {
   contentColumn,
   type ContrastTints,
   textSize,
-  useTextScale,
 } from '@/ui/theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -90,13 +90,11 @@ function header(name: string, email: string) {
 
 /** The avatar and the name beside it; with too little room for the name, the avatar above it. */
 function Identity({ name, email }: { name: string; email: string }) {
-  const textScale = useTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const stacked = width !== undefined && !profileRowSideBySide(width - avatarSize - avatarGap, textScale);
+  const { stacked, onLayout } = useSideBySide(profileRowSideBySide, avatarSize + avatarGap);
   return (
     <View
       style={stacked ? styles.stackedIdentity : styles.identity}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={onLayout}
       testID="profile-identity"
     >
       <View style={styles.avatar}>
@@ -138,7 +136,7 @@ const sideBySideWidth = 200;
 
 /** Whether a row's title and value stay side by side in `width`, with text `textScale` times its designed size. */
 export function profileRowSideBySide(width: number, textScale: number): boolean {
-  return width >= sideBySideWidth * Math.max(textScale, 1);
+  return width >= roomAtScale(sideBySideWidth, textScale);
 }
 
 function row(
@@ -169,15 +167,13 @@ function Row({
   tints: ContrastTints;
   showDivider: boolean;
 }) {
-  const textScale = useTextScale();
-  // The row's own width does not change with what it holds, so the choice cannot swing back and forth.
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const hasValue = value !== undefined && value !== '';
-  const textsWidth = width === undefined ? undefined : width - 2 * rowPadding - rowTileSize - rowTileGap;
-  const stacked = hasValue && textsWidth !== undefined && !profileRowSideBySide(textsWidth, textScale);
+  const sides = useSideBySide(profileRowSideBySide, 2 * rowPadding + rowTileSize + rowTileGap);
+  // A title alone has nothing to stack.
+  const stacked = hasValue && sides.stacked;
   return (
     <View>
-      <View style={styles.row} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.row} onLayout={sides.onLayout}>
         {/* Stacked, the texts take the tile's room too: a phone number should not lose its end to an icon. */}
         {stacked ? null : <IconTile icon={icon} size={rowTileSize} iconTestID={`row-icon-${icon}`} />}
         <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">

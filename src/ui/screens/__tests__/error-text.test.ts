@@ -3,7 +3,6 @@ import { UnreadableReply } from '@/data/json-text';
 import { StorageRefusedError, translatingFailures } from '@/platform/storage-refusal';
 import {
   failureText,
-  listFailureText,
   startUpFailureText,
   storageFailureTexts,
   storageRefusedText,
@@ -15,24 +14,18 @@ const denied = Object.assign(new Error('The user denied permission to access the
 
 describe('the text a failure is shown by', () => {
   it.each([
-    ['a service refusal', new ApiException('Invalid code'), 'Invalid code', 'Invalid code', undefined],
+    ['a service refusal', new ApiException('Invalid code'), 'Invalid code', undefined],
+    ['refused storage', new StorageRefusedError(denied), storageRefusedText, storageRefusedText],
+    ['any other failure', new TypeError('bad shape'), 'TypeError: bad shape', undefined],
+    // Only a leading "ApiException: " goes: the words of any other failure stay whole.
     [
-      'refused storage',
-      new StorageRefusedError(denied),
-      storageRefusedText,
-      storageRefusedText,
-      storageRefusedText,
-    ],
-    [
-      'any other failure',
-      new TypeError('bad shape'),
-      'TypeError: bad shape',
-      'TypeError: bad shape',
+      'a failure that quotes a refusal',
+      new Error('ApiException: Invalid code'),
+      'Error: ApiException: Invalid code',
       undefined,
     ],
-  ])('%s', (_what, error, shown, listed, atStartUp) => {
+  ])('%s', (_what, error, shown, atStartUp) => {
     expect(failureText(error)).toBe(shown);
-    expect(listFailureText(error)).toBe(listed);
     expect(startUpFailureText(error)).toBe(atStartUp);
   });
 
@@ -41,7 +34,6 @@ describe('the text a failure is shown by', () => {
     const sentence = 'The service sent a reply the app could not read.';
 
     expect(failureText(unreadable)).toBe(sentence);
-    expect(listFailureText(unreadable)).toBe(sentence);
     expect(startUpFailureText(unreadable)).toBeUndefined();
   });
 
@@ -93,7 +85,6 @@ describe("the browser's storage failures in plain words", () => {
     expect(failure).toBeInstanceOf(StorageRefusedError);
     expect((failure as StorageRefusedError).detail).toBe(`${name}: ${message}`);
     expect(failureText(failure)).toBe(sentence);
-    expect(listFailureText(failure)).toBe(sentence);
     expect(startUpFailureText(failure)).toBe(sentence);
   });
 

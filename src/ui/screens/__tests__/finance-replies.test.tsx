@@ -1,6 +1,7 @@
 import { act, screen as view } from '@testing-library/react-native';
 
 import { optionalText } from '@/data/json-text';
+import { codBookingEntryOf, settlementEntryOf } from '@/data/models';
 import { isJsonArray, isJsonObject, parseJson, type JsonObject, type JsonValue } from '@/platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, shownTexts } from '@/testing/render';
@@ -69,7 +70,10 @@ async function expectFinanceFor(body: string): Promise<void> {
   ]);
   if (outcome.settlements.length === 0) expect(view.getByText('No settlements yet')).toBeOnTheScreen();
   if (outcome.bookings.length === 0) expect(view.getByText('No COD bookings yet')).toBeOnTheScreen();
-  const rows = [...outcome.settlements.map(settlementEntry), ...outcome.bookings.map(codBookingEntry)];
+  const rows = [
+    ...outcome.settlements.map((map) => settlementEntry(settlementEntryOf(map))),
+    ...outcome.bookings.map((map) => codBookingEntry(codBookingEntryOf(map))),
+  ];
   for (const row of rows) expect(texts).toContain(row.title);
 }
 

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
+import { codBookingEntryOf, settlementEntryOf } from '@/data/models';
 import { HttpFailure, type HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
@@ -35,7 +36,7 @@ describe('settlementEntry', () => {
     ['a null date', '{"amount":"5","created_at":null}', { title: '5', subtitle: '', trailing: '' }],
     ['a numeric date', '{"created_at":1714557600}', { title: '0', subtitle: '', trailing: '1714557600' }],
   ])('maps a settlement with %s', (_case, text, entry) => {
-    expect(settlementEntry(object(text))).toEqual(entry);
+    expect(settlementEntry(settlementEntryOf(object(text)))).toEqual(entry);
   });
 });
 
@@ -65,7 +66,7 @@ describe('codBookingEntry', () => {
       { title: '#3', subtitle: '', trailing: unbrokenAmount('[1, 2.5]') },
     ],
   ])('maps a booking with %s', (_case, text, entry) => {
-    expect(codBookingEntry(object(text))).toEqual(entry);
+    expect(codBookingEntry(codBookingEntryOf(object(text)))).toEqual(entry);
   });
 });
 

@@ -8,7 +8,7 @@ import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, shownTexts } from '@/testing/render';
 import { ordersData, refusalMessage, replyBody, replyMembers } from '@/testing/reply-arbitraries';
 import { forEachReply, textIn } from '@/testing/reply-property';
-import type { RootStackParamList } from '@/ui/navigation';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 import { OrdersScreen } from '@/ui/screens/orders-screen';
 
 const unreadable = 'The service sent a reply the app could not read.';

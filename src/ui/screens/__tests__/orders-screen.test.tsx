@@ -9,7 +9,7 @@ import { parseJson, type JsonObject } from '@/platform/json';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
 import { unbrokenDate } from '@/ui/components/unbroken-text';
-import type { RootStackParamList } from '@/ui/navigation';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 import { jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
 
 function makeRepo() {

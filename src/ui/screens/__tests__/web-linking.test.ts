@@ -1,6 +1,6 @@
 import { getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { webLinking } from '@/ui/screens/home-shell';
+import { webLinking } from '@/ui/navigation/web-linking';
 
 type State = PartialState<NavigationState>;
 
