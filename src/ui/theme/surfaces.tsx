@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { contrastTints } from './contrast';
+import { type Gradient, contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper-theme';
 import { space } from './scale';
@@ -78,15 +78,6 @@ export function useColumnSides(base: number): ColumnSides {
   const { width } = useWindowDimensions();
   return columnSides(base, { left, right }, width);
 }
-
-export type Gradient = {
-  readonly colors: readonly string[];
-  /** Positions of the colours from 0 to 1; evenly spread when absent. */
-  readonly stops?: readonly number[];
-  /** Start and end as fractions of the filled box. */
-  readonly start: { readonly x: number; readonly y: number };
-  readonly end: { readonly x: number; readonly y: number };
-};
 
 /**
  * brandTeal to deepTeal, top-left corner to bottom-right corner: header bands and the cash-in-hand card (asked for
