@@ -284,7 +284,6 @@ function emptyIsland(text: string, tints: ContrastTints) {
 const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
 
 const styles = StyleSheet.create({
-  // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },

@@ -228,7 +228,6 @@ const islandRadius = 14;
 const islandBorder = 1;
 
 const styles = StyleSheet.create({
-  // Made once for every card, not per card and render.
   island: islandDecoration(),
   caption: { ...font(500), marginTop: space[1], fontSize: textSize(typeScale.caption) },
   body: { flex: 1 },

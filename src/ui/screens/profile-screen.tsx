@@ -216,7 +216,6 @@ const rowTileGap = space[3];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
   content: { ...contentColumn, padding: space[4], paddingBottom: space[6], gap: space[4.5] },

@@ -28,7 +28,8 @@ const islandShadow = `0px 4px ${Number((2 * islandShadowSigma).toFixed(2))}px 0p
 
 /**
  * The white card the screens float on the page: a 1.0 outline of brandTeal@0.1 inside the edge, radius 14, one
- * soft brandTeal@0.06 shadow 4 below. It has no padding; each screen sets its own. A new value on every call.
+ * soft brandTeal@0.06 shadow 4 below. It has no padding; each screen sets its own. A new value on every call, so
+ * a screen makes it once, in its StyleSheet, for every island on the page rather than per island and render.
  */
 export function islandDecoration(): ViewStyle {
   return {
