@@ -1,7 +1,7 @@
 // The app's text: React Native's Text in PlusJakartaSans, at a step of the type scale, a weight and a line height
 // of the scale, in one of the theme's colour roles. Screens give what is their own (margins, alignment, letter
 // spacing) in `style`, which comes last.
-import { type TextProps, type TextStyle, Text } from 'react-native';
+import { StyleSheet, type TextProps, type TextStyle, Text } from 'react-native';
 
 import type { ContrastTints } from './contrast';
 import { type FontWeight, font, textSize } from './fonts';
@@ -66,11 +66,12 @@ export function ThemedText({ size, weight, leading, tone, style, ...rest }: Them
   return (
     <Text
       {...rest}
-      style={[
+      // One flat style, as a Text given one style entry has.
+      style={StyleSheet.flatten([
         typeStyle(size, weight, leading),
         tone === undefined ? null : { color: tones[tone](tints) },
         style,
-      ]}
+      ])}
     />
   );
 }
