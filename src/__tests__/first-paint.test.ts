@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { userJsonKey } from '@/data/api-client';
 import { houseBoltPaths } from '@/ui/components/brand-mark-geometry';
 import { iconPaths } from '@/ui/components/icon-paths';
-import { contrastTints } from '@/ui/theme/contrast';
+import { type Gradient, contrastTints } from '@/ui/theme/contrast';
 import { brandTeal, darkTeal, deepTeal, mintCanvas, white } from '@/ui/theme/palette';
-import type { Gradient } from '@/ui/theme/surfaces';
 import { loginBackdropGradient } from '@/ui/theme/surfaces';
 
 // index.html draws the sign-in screen's backdrop and island with the brand mark before the JavaScript runs, or

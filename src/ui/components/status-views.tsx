@@ -4,7 +4,6 @@ import {
   ActivityIndicator as PlatformSpinner,
   type StyleProp,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -13,17 +12,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { alertProps, useAnnouncement } from './announce';
 import { Icon, type IconName } from './icons';
 
-import {
-  brandTeal,
-  font,
-  inkNavy,
-  lineHeights,
-  space,
-  textSize,
-  typeScale,
-  useAppTheme,
-  withAlpha,
-} from '@/ui/theme';
+import { brandTeal, inkNavy, space, ThemedText, withAlpha } from '@/ui/theme';
 
 /**
  * The centred brandTeal spinner of a load under way, filling the room it is given. `label` is what a screen
@@ -67,20 +56,28 @@ export function FailureView({
   useAnnouncement(text);
   return (
     <View style={[styles.centredColumn, style]} testID={testID}>
-      <Text style={plain ? styles.plainFailureText : styles.failureText} {...alertProps}>
+      <ThemedText
+        size="body"
+        weight={plain ? 400 : 500}
+        leading={plain ? undefined : 'body'}
+        tone="ink"
+        style={styles.centredText}
+        {...alertProps}
+      >
         {text}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
 
 /** An empty list's note: a large faded icon and the text below it, centred under a blank band. */
 export function EmptyView({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
-  const { tints } = useAppTheme();
   return (
     <View style={[styles.centredColumn, styles.listBand]} testID={testID}>
       <Icon name={icon} size={64} color={withAlpha(inkNavy, 0.25)} />
-      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
+      <ThemedText size="label" weight={600} tone="faded" style={styles.emptyText}>
+        {text}
+      </ThemedText>
     </View>
   );
 }
@@ -95,18 +92,6 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredColumn: { alignItems: 'center' },
   listBand: listBandStyle,
-  failureText: {
-    ...font(500),
-    fontSize: textSize(typeScale.body),
-    lineHeight: textSize(lineHeights.body),
-    color: inkNavy,
-    textAlign: 'center',
-  },
-  plainFailureText: { ...font(400), fontSize: textSize(typeScale.body), color: inkNavy, textAlign: 'center' },
-  emptyText: {
-    ...font(600),
-    marginTop: space[3],
-    fontSize: textSize(typeScale.label),
-    textAlign: 'center',
-  },
+  centredText: { textAlign: 'center' },
+  emptyText: { marginTop: space[3], textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Fragment, useCallback } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from './error-text';
 
@@ -13,22 +13,18 @@ import { useFuture, type FutureState } from '@/ui/hooks/use-future';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
   brandTeal,
+  contentColumn,
   type ContrastTints,
-  font,
   GradientFill,
   headerBand,
   headingProps,
-  inkNavy,
   islandDecoration,
-  lineHeights,
   space,
+  ThemedText,
   typeScale,
   useAppTheme,
   useColumnSides,
-  white,
   withAlpha,
-  contentColumn,
-  textSize,
 } from '@/ui/theme';
 
 /** The three texts of one row in the finance lists. */
@@ -60,10 +56,12 @@ export function FinanceScreen() {
   const waitingSides = useColumnSides(0);
   const band = (
     <>
-      <Text style={styles.headerTitle} {...headingProps(1)}>
+      <ThemedText size="heading" weight={800} tone="onTeal" {...headingProps(1)}>
         Finance
-      </Text>
-      <Text style={[styles.headerCaption, { color: tints.onTeal(0.85) }]}>Cash and settlements</Text>
+      </ThemedText>
+      <ThemedText size="caption" weight={500} tone="onTealFaded" style={styles.headerCaption}>
+        Cash and settlements
+      </ThemedText>
     </>
   );
 
@@ -113,10 +111,10 @@ function dashboardList(dashboard: FinanceDashboard, tints: ContrastTints) {
   return (
     <>
       {summaryCard(dashboard, tints)}
-      {sectionTitle('Settlement history', tints)}
-      {entryList(dashboard.settlementEntries.map(settlementEntry), 'No settlements yet', tints)}
-      {sectionTitle('Completed COD bookings', tints)}
-      {entryList(dashboard.codBookingEntries.map(codBookingEntry), 'No COD bookings yet', tints)}
+      {sectionTitle('Settlement history')}
+      {entryList(dashboard.settlementEntries.map(settlementEntry), 'No settlements yet')}
+      {sectionTitle('Completed COD bookings')}
+      {entryList(dashboard.codBookingEntries.map(codBookingEntry), 'No COD bookings yet')}
     </>
   );
 }
@@ -164,15 +162,20 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
         testID="finance-summary"
         onLayout={onLayout}
       >
-        <Text style={styles.summaryCaption}>Cash in hand</Text>
-        <Text
+        <ThemedText size="caption" weight={600} tone="onTeal">
+          Cash in hand
+        </ThemedText>
+        <ThemedText
+          size="figure"
+          weight={800}
+          tone="onTeal"
+          // The figure shrinks to fit the card; its size already carries the text scale.
           style={[styles.summaryAmount, { fontSize: amountFontSize(dashboard.cashInHand, room, textScale) }]}
-          // The size above already carries the text scale.
           allowFontScaling={false}
           testID="cash-in-hand"
         >
           {unbrokenAmount(dashboard.cashInHand)}
-        </Text>
+        </ThemedText>
         <View style={stacked ? styles.stackedStats : styles.statRow} testID="cash-stats">
           {cashStat('Collected', dashboard.totalCashCollected, tints, stacked)}
           {cashStat('Settled', dashboard.totalSettled, tints, stacked)}
@@ -188,23 +191,27 @@ function cashStat(label: string, value: string, tints: ContrastTints, stacked: b
       style={[styles.stat, { backgroundColor: tints.tealTile }, stacked ? null : styles.sideBySideStat]}
       testID={`cash-stat-${label}`}
     >
-      <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{unbrokenAmount(value)}</Text>
+      <ThemedText size="small" weight={500} tone="onTeal">
+        {label}
+      </ThemedText>
+      <ThemedText size="title" weight={700} tone="onTeal" style={styles.statValue}>
+        {unbrokenAmount(value)}
+      </ThemedText>
     </View>
   );
 }
 
-function sectionTitle(text: string, tints: ContrastTints) {
+function sectionTitle(text: string) {
   return (
-    <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.6) }]} {...headingProps(2)}>
+    <ThemedText size="caption" weight={700} tone="faded" style={styles.sectionTitle} {...headingProps(2)}>
       {text}
-    </Text>
+    </ThemedText>
   );
 }
 
-function entryList(entries: readonly FinanceEntry[], emptyText: string, tints: ContrastTints) {
-  if (entries.length === 0) return emptyIsland(emptyText, tints);
-  return <EntryList entries={entries} tints={tints} />;
+function entryList(entries: readonly FinanceEntry[], emptyText: string) {
+  if (entries.length === 0) return emptyIsland(emptyText);
+  return <EntryList entries={entries} />;
 }
 
 // A row's texts keep at least half of it beside the trailing text. A date or an amount must not break inside, so
@@ -217,45 +224,57 @@ export function entryTrailingBeside(bodyWidth: number, textScale: number): boole
   return bodyWidth / 2 >= roomAtScale(entryTextsMinWidth, textScale);
 }
 
-function EntryList({ entries, tints }: { entries: readonly FinanceEntry[]; tints: ContrastTints }) {
+function EntryList({ entries }: { entries: readonly FinanceEntry[] }) {
   const { stacked, onLayout } = useSideBySide(entryTrailingBeside, 2 * space[3.5] + entryTileSize + space[3]);
   return (
     <View style={styles.entries} onLayout={onLayout}>
       {entries.map((entry, index) => (
         // The service's entries carry no key that is sure to be unique; their order is fixed.
-        <Fragment key={index}>{listIsland(entry, tints, stacked)}</Fragment>
+        <Fragment key={index}>{listIsland(entry, stacked)}</Fragment>
       ))}
     </View>
   );
 }
 
-function listIsland({ title, subtitle, trailing }: FinanceEntry, tints: ContrastTints, stacked: boolean) {
+function listIsland({ title, subtitle, trailing }: FinanceEntry, stacked: boolean) {
   return (
     <View style={[styles.island, styles.entry]} testID="finance-entry">
       <IconTile icon="payments_outlined" size={entryTileSize} />
       <View style={styles.entryBody}>
         <View style={[styles.entryTexts, stacked && styles.stackedEntryTexts]}>
-          <Text style={styles.entryTitle}>{title}</Text>
+          <ThemedText size="label" weight={700} tone="ink">
+            {title}
+          </ThemedText>
           {subtitle !== '' && (
-            <Text
-              style={[styles.entrySubtitle, { color: tints.fadedInk(0.6) }]}
+            <ThemedText
+              size="secondary"
+              weight={400}
+              leading="secondary"
+              tone="faded"
+              style={styles.entrySubtitle}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
               {subtitle}
-            </Text>
+            </ThemedText>
           )}
         </View>
-        {trailing !== '' && <Text style={[styles.entryTrailing, { color: tints.accent }]}>{trailing}</Text>}
+        {trailing !== '' && (
+          <ThemedText size="small" weight={600} tone="accent" style={styles.entryTrailing}>
+            {trailing}
+          </ThemedText>
+        )}
       </View>
     </View>
   );
 }
 
-function emptyIsland(text: string, tints: ContrastTints) {
+function emptyIsland(text: string) {
   return (
     <View style={[styles.island, styles.empty]}>
-      <Text style={[styles.emptyText, { color: tints.fadedInk(0.6) }]}>{text}</Text>
+      <ThemedText size="body" weight={500} tone="faded">
+        {text}
+      </ThemedText>
     </View>
   );
 }
@@ -263,14 +282,12 @@ function emptyIsland(text: string, tints: ContrastTints) {
 const webScrollRegion = { role: 'region', accessibilityLabel: 'Cash and settlements' } as const;
 
 const styles = StyleSheet.create({
-  // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
   waitingContent: { ...contentColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { ...contentColumn, flexGrow: 1, padding: space[4], paddingBottom: space[6] },
 
-  headerTitle: { ...font(800), fontSize: textSize(typeScale.heading), color: white },
-  headerCaption: { ...font(500), fontSize: textSize(typeScale.caption), marginTop: space[0.5] },
+  headerCaption: { marginTop: space[0.5] },
 
   failure: { paddingTop: space[30], paddingHorizontal: space[2] },
 
@@ -279,8 +296,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 20px 0px ${withAlpha(brandTeal, 0.25)}`,
   },
   summary: { borderRadius: 18, overflow: 'hidden', padding: summaryPadding, alignItems: 'stretch' },
-  summaryCaption: { ...font(600), fontSize: textSize(typeScale.caption), color: white },
-  summaryAmount: { ...font(800), color: white, marginTop: space[1], letterSpacing: -0.5 },
+  summaryAmount: { marginTop: space[1], letterSpacing: -0.5 },
   statRow: { flexDirection: 'row', gap: space[3], marginTop: space[4] },
   // With text too large for two tiles on one line, one above the other, each across the card.
   stackedStats: { gap: space[3], marginTop: space[4] },
@@ -290,15 +306,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3],
     paddingVertical: space[2.5],
   },
-  statLabel: { ...font(500), fontSize: textSize(typeScale.small), color: white },
-  statValue: { ...font(700), fontSize: textSize(typeScale.title), color: white, marginTop: space[0.5] },
+  statValue: { marginTop: space[0.5] },
 
-  sectionTitle: {
-    ...font(700),
-    fontSize: textSize(typeScale.caption),
-    marginTop: space[5],
-    marginBottom: space[2.5],
-  },
+  sectionTitle: { marginTop: space[5], marginBottom: space[2.5] },
 
   entries: { gap: space[2.5] },
   entry: { flexDirection: 'row', alignItems: 'center', padding: space[3.5] },
@@ -316,21 +326,8 @@ const styles = StyleSheet.create({
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: '50%', alignItems: 'flex-start' },
   // The whole row, so that the trailing text goes under the texts.
   stackedEntryTexts: { flexBasis: '100%' },
-  entryTitle: { ...font(700), fontSize: textSize(typeScale.label), color: inkNavy },
-  entrySubtitle: {
-    ...font(400),
-    fontSize: textSize(typeScale.secondary),
-    lineHeight: textSize(lineHeights.secondary),
-    marginTop: space[0.5],
-  },
-  entryTrailing: {
-    ...font(600),
-    fontSize: textSize(typeScale.small),
-    marginLeft: 'auto',
-    maxWidth: '100%',
-    textAlign: 'right',
-  },
+  entrySubtitle: { marginTop: space[0.5] },
+  entryTrailing: { marginLeft: 'auto', maxWidth: '100%', textAlign: 'right' },
 
   empty: { padding: space[4] },
-  emptyText: { ...font(500), fontSize: textSize(typeScale.body) },
 });

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
@@ -23,19 +23,17 @@ import {
   decorativeFieldIconProps,
   errorRed,
   filledButtonProps,
-  font,
   GradientFill,
   headerOverlayStyle,
   islandDecoration,
   IslandWordmark,
   loginBackdropGradient,
+  space,
   textFieldIconColor,
   textFieldProps,
-  useAppTheme,
+  ThemedText,
+  typeStyle,
   white,
-  space,
-  textSize,
-  typeScale,
 } from '@/ui/theme';
 
 /** The e-mail rule: anything with an "@" in it; the service decides the rest. */
@@ -70,7 +68,6 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
   // Errors under the fields appear only when the button is pressed, and stay until the next press.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
-  const { tints } = useAppTheme();
   const passwordField = useRef<Focusable | null>(null);
   // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
   // fields, whose labels would otherwise be cut.
@@ -112,9 +109,9 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
               <BrandMark size={72} color={brandTeal} />
             </View>
             <IslandWordmark style={styles.wordmark} />
-            <Text style={[styles.caption, { color: tints.fadedInk(0.6) }]}>
+            <ThemedText size="caption" weight={500} tone="faded" style={styles.caption}>
               Sign in to manage assigned jobs
-            </Text>
+            </ThemedText>
 
             <KeyboardArea testID="login-form">
               {/* One form on the web, for the browser and password managers; the phones need none. */}
@@ -180,9 +177,9 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
               </Form>
 
               {error !== undefined ? (
-                <Text style={styles.error} {...alertProps}>
+                <ThemedText size="caption" weight={500} tone="error" style={styles.error} {...alertProps}>
                   {error}
-                </Text>
+                </ThemedText>
               ) : null}
 
               <Button
@@ -234,21 +231,9 @@ const styles = StyleSheet.create({
   narrowCard: { paddingHorizontal: space[3] },
   mark: { alignItems: 'center' },
   wordmark: { marginTop: space[3] },
-  caption: {
-    ...font(500),
-    marginTop: space[1],
-    marginBottom: space[5.5],
-    fontSize: textSize(typeScale.caption),
-    textAlign: 'center',
-  },
-  fieldError: { ...font(500), fontSize: textSize(typeScale.small), color: errorRed, minHeight: 22 },
-  error: {
-    ...font(500),
-    color: errorRed,
-    fontSize: textSize(typeScale.caption),
-    textAlign: 'left',
-    marginBottom: space[3],
-  },
+  caption: { marginTop: space[1], marginBottom: space[5.5], textAlign: 'center' },
+  fieldError: { ...typeStyle('small', 500), color: errorRed, minHeight: 22 },
+  error: { textAlign: 'left', marginBottom: space[3] },
   button: { marginTop: space[1.5] },
   buttonContent: { minHeight: 48 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
@@ -8,15 +8,16 @@ import { Icon, type IconName } from '@/ui/components/icons';
 import { useSideBySide } from '@/ui/components/side-by-side';
 import { unbrokenAmount, unbrokenDate } from '@/ui/components/unbroken-text';
 import {
-  font,
-  iconScale,
-  inkNavy,
-  islandDecoration,
-  useAppTheme,
   type ContrastTints,
+  iconScale,
+  islandDecoration,
+  lineHeights,
   minTouchTarget,
+  space,
   textSize,
+  ThemedText,
   touchTargetStyle,
+  useAppTheme,
 } from '@/ui/theme';
 
 /** The `tel:` address that dials a number, keeping only what a dial pad can type; none when nothing is left. */
@@ -92,7 +93,7 @@ export function rowsSideBySide(innerWidth: number, textScale: number): boolean {
   return textScale <= labelColumnMaxScale && innerWidth - labelColumnWidth >= minValueWidth * textScale;
 }
 
-const cardPadding = 16;
+const cardPadding = space[4];
 
 /**
  * The job card: its facts, one row each, the phone number and the address tappable. `stateRef` is given the
@@ -127,19 +128,20 @@ function row(
       {...(ref !== undefined && Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
       testID="job-row"
     >
-      <Text
-        style={[
-          styles.label,
-          { color: tints.fadedInk(0.6) },
-          stacked ? null : styles.labelColumn,
-          link !== undefined && !stacked && styles.linkLabel,
-        ]}
+      <ThemedText
+        size="caption"
+        weight={500}
+        leading="body"
+        tone="faded"
+        style={[stacked ? null : styles.labelColumn, link !== undefined && !stacked && styles.linkLabel]}
       >
         {label}
-      </Text>
+      </ThemedText>
       <View style={stacked ? null : styles.valueCell}>
         {link === undefined ? (
-          <Text style={styles.value}>{value}</Text>
+          <ThemedText size="body" weight={600} leading="body" tone="ink">
+            {value}
+          </ThemedText>
         ) : (
           <Pressable
             onPress={() => void openLink(link)}
@@ -150,7 +152,9 @@ function row(
             testID="job-link"
           >
             {/* In the link colour, with what a tap does at its end: a call, the maps app. */}
-            <Text style={[styles.value, styles.linkValue, { color: tints.accent }]}>{value}</Text>
+            <ThemedText size="body" weight={600} leading="body" tone="accent" style={styles.linkValue}>
+              {value}
+            </ThemedText>
             {linkIcon === undefined ? null : (
               <View style={styles.linkIcon}>
                 <Icon name={linkIcon} size={linkIconSize} color={tints.accent} testID={`icon-${linkIcon}`} />
@@ -176,21 +180,16 @@ async function openLink(url: string): Promise<void> {
 }
 
 const islandBorder = 1;
-const valueLineHeight = textSize(20);
+const valueLineHeight = textSize(lineHeights.body);
 const linkPadding = Math.max(0, (minTouchTarget - valueLineHeight) / 2);
 const linkIconSize = 18;
 
 const styles = StyleSheet.create({
   island: islandDecoration(),
-  card: { padding: cardPadding, gap: 12 },
+  card: { padding: cardPadding, gap: space[3] },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: space[0.5] },
   labelColumn: { width: labelColumnWidth },
-  label: {
-    ...font(500),
-    fontSize: textSize(13),
-    lineHeight: valueLineHeight,
-  },
   valueCell: { flex: 1 },
   // A link is the smallest touch area high at least: its first line sits as far down as a one-line link's, and
   // the label beside it comes down as far, so that both still start on the same line.
@@ -201,7 +200,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 6,
+    gap: space[1.5],
   },
   linkValue: { flexShrink: 1 },
   // Beside the value's first line; a long value wraps before it, never over it.
@@ -211,5 +210,4 @@ const styles = StyleSheet.create({
     height: valueLineHeight,
     justifyContent: 'center',
   },
-  value: { ...font(600), fontSize: textSize(14), lineHeight: valueLineHeight, color: inkNavy },
 });

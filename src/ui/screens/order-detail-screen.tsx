@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,15 +25,13 @@ import {
   appBarBackActionProps,
   appBarHeaderProps,
   appBarOverlayStyle,
-  appBarTitleStyle,
-  font,
   buttonTouchStyle,
+  contentColumn,
   headingProps,
   space,
+  ThemedText,
   useAppTheme,
   useColumnSides,
-  contentColumn,
-  textSize,
 } from '@/ui/theme';
 
 export const liveLocationNote = 'Live location is shared with the customer while this job is active.';
@@ -156,9 +154,16 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         <Appbar.Content
           // A title of its own, so that with large text it wraps rather than ending in an ellipsis.
           title={
-            <Text style={[appBarTitleStyle, styles.title]} {...headingProps(1)}>
+            <ThemedText
+              size="title"
+              weight={700}
+              leading="title"
+              tone="ink"
+              style={styles.title}
+              {...headingProps(1)}
+            >
               {`Job #${orderId}`}
-            </Text>
+            </ThemedText>
           }
         />
       </Appbar.Header>
@@ -173,14 +178,15 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
  */
 function LiveLocationNote({ status }: { status: LiveLocationStatus }) {
   const { tints } = useAppTheme();
-  const note = [styles.note, { color: tints.accent }];
   return (
     <View style={styles.noteBlock}>
-      <Text style={note} testID="live-location-note">
+      <ThemedText size="caption" weight={500} leading="caption" tone="accent" testID="live-location-note">
         {liveLocationNoteText(status)}
-      </Text>
+      </ThemedText>
       {status !== 'permissionOff' ? null : Platform.OS === 'web' ? (
-        <Text style={note}>{browserSettingsHint}</Text>
+        <ThemedText size="caption" weight={500} leading="caption" tone="accent">
+          {browserSettingsHint}
+        </ThemedText>
       ) : (
         <Button
           mode="text"
@@ -204,16 +210,16 @@ async function openSettings(): Promise<void> {
   }
 }
 
-const bodyPadding = 16;
+const bodyPadding = space[4];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Paper's own title: its titleLarge line of 28 under the app bar's title style.
-  title: { textAlign: 'center', lineHeight: textSize(28), letterSpacing: 0 },
+  // The app bar's title look, on Paper's titleLarge line of 28.
+  title: { textAlign: 'center', letterSpacing: 0 },
   // A failed load's text, in the middle of the page.
   centred: { ...contentColumn, flex: 1, justifyContent: 'center', padding: space[6] },
-  body: { ...contentColumn, padding: bodyPadding, gap: 16 },
-  noteBlock: { gap: 4 },
-  note: { ...font(500), fontSize: textSize(13), lineHeight: textSize(18) },
-  noteButton: { alignSelf: 'flex-start', marginLeft: -12 },
+  body: { ...contentColumn, padding: bodyPadding, gap: space[4] },
+  noteBlock: { gap: space[1] },
+  // The text button's own inset, taken back so that its label lines up with the note above.
+  noteButton: { alignSelf: 'flex-start', marginLeft: -space[3] },
 });

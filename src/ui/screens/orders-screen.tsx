@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureText } from './error-text';
 
@@ -18,20 +18,16 @@ import { openOrderDetail } from '@/ui/navigation/routes';
 import {
   aqua,
   brandTeal,
-  font,
+  contentColumn,
   headerBand,
   HeaderWordmark,
   headingProps,
-  inkNavy,
   islandDecoration,
   lineHeights,
   space,
-  typeScale,
-  useAppTheme,
+  ThemedText,
   useColumnSides,
   withAlpha,
-  contentColumn,
-  textSize,
 } from '@/ui/theme';
 
 export type JobCardTexts = {
@@ -100,20 +96,24 @@ export function OrdersScreen() {
   );
 
   const orders = future.status === 'done' ? future.value : noOrders;
-  const { tints } = useAppTheme();
-  const captionColor = tints.onTeal(0.85);
   // The same element from one list state to the next, so that the band is drawn again only when it changes.
   const band = useMemo(
     () => (
       <>
         <HeaderWordmark />
         {/* The caption names the screen, so it is the page's heading; the wordmark above is the app's name. */}
-        <Text style={[styles.caption, { color: captionColor }]} {...headingProps(1)}>
+        <ThemedText
+          size="caption"
+          weight={500}
+          tone="onTealFaded"
+          style={styles.caption}
+          {...headingProps(1)}
+        >
           My jobs
-        </Text>
+        </ThemedText>
       </>
     ),
-    [captionColor],
+    [],
   );
 
   return (
@@ -178,7 +178,6 @@ type JobCardProps = {
 // Memoised so that a redraw of the list leaves the cards that did not change alone.
 const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
   const texts = jobCardTexts(order);
-  const { tints } = useAppTheme();
   return (
     <View style={styles.island}>
       {/* The inner clip keeps the ripple inside the rounded corners without clipping the island's shadow. */}
@@ -195,20 +194,30 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
         >
           <View style={styles.titleRow}>
             <IconTile icon="handyman_outlined" />
-            <Text style={styles.title}>{texts.title}</Text>
-            <StatusChip label={texts.status} color={tints.accent} />
+            <ThemedText size="title" weight={700} tone="ink" style={styles.title}>
+              {texts.title}
+            </ThemedText>
+            <StatusChip label={texts.status} />
           </View>
-          <Text style={styles.customer}>{texts.customer}</Text>
+          <ThemedText size="body" weight={600} tone="ink" style={styles.customer}>
+            {texts.customer}
+          </ThemedText>
           {texts.address !== undefined ? (
-            <Text
-              style={[styles.address, { color: tints.fadedInk(0.6) }]}
+            <ThemedText
+              size="secondary"
+              weight={400}
+              leading="caption"
+              tone="faded"
+              style={styles.address}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
               {texts.address}
-            </Text>
+            </ThemedText>
           ) : null}
-          <Text style={[styles.schedule, { color: tints.accent }]}>{texts.schedule}</Text>
+          <ThemedText size="small" weight={600} leading="small" tone="accent" style={styles.schedule}>
+            {texts.schedule}
+          </ThemedText>
         </Pressable>
       </View>
     </View>
@@ -216,10 +225,12 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
 });
 
 /** The status pill: the text as the service sent it, the same look whatever it says. */
-function StatusChip({ label, color }: { label: string; color: string }) {
+function StatusChip({ label }: { label: string }) {
   return (
     <View style={styles.chip}>
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <ThemedText size="tiny" weight={700} tone="accent">
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -228,9 +239,8 @@ const islandRadius = 14;
 const islandBorder = 1;
 
 const styles = StyleSheet.create({
-  // Made once for every card, not per card and render.
   island: islandDecoration(),
-  caption: { ...font(500), marginTop: space[1], fontSize: textSize(typeScale.caption) },
+  caption: { marginTop: space[1] },
   body: { flex: 1 },
   listContent: { ...contentColumn, padding: space[4] },
   messageContent: { ...contentColumn, flexGrow: 1 },
@@ -240,14 +250,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: withAlpha(brandTeal, 0.06) },
   // With large text a pill that no longer fits beside the title goes to the next line, whole.
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space[2] },
-  title: {
-    ...font(700),
-    flexGrow: 1,
-    flexShrink: 1,
-    marginHorizontal: space[2.5],
-    fontSize: textSize(typeScale.title),
-    color: inkNavy,
-  },
+  title: { flexGrow: 1, flexShrink: 1, marginHorizontal: space[2.5] },
   chip: {
     maxWidth: '100%',
     paddingHorizontal: space[2.5],
@@ -255,20 +258,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withAlpha(aqua, 0.15),
   },
-  chipText: { ...font(700), fontSize: textSize(typeScale.tiny) },
-  customer: { ...font(600), marginTop: space[2.5], fontSize: textSize(typeScale.body), color: inkNavy },
-  address: {
-    ...font(400),
-    marginTop: space[1],
-    fontSize: textSize(typeScale.secondary),
-    lineHeight: textSize(lineHeights.caption),
-  },
+  customer: { marginTop: space[2.5] },
+  address: { marginTop: space[1] },
   // An empty schedule still takes its line, so every card ends the same way.
-  schedule: {
-    ...font(600),
-    marginTop: space[2],
-    fontSize: textSize(typeScale.small),
-    lineHeight: textSize(lineHeights.small),
-    minHeight: lineHeights.small,
-  },
+  schedule: { marginTop: space[2], minHeight: lineHeights.small },
 });

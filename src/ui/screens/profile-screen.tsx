@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { HandymanUser } from '@/data/models';
@@ -7,24 +7,20 @@ import { IconTile } from '@/ui/components/icon-tile';
 import { Icon, iconSource, type IconName } from '@/ui/components/icons';
 import { roomAtScale, useSideBySide } from '@/ui/components/side-by-side';
 import {
+  contentColumn,
   errorRed,
-  font,
   HeaderBand,
   headerBand,
-  headingProps,
   HeaderWordmark,
+  headingProps,
   inkNavy,
   islandDecoration,
-  lineHeights,
   space,
-  typeScale,
-  useAppTheme,
+  ThemedText,
+  typeStyle,
   useColumnSides,
   white,
   withAlpha,
-  contentColumn,
-  type ContrastTints,
-  textSize,
 } from '@/ui/theme';
 
 /** The name the profile shows: the account's username, or "Handyman" when it is empty. */
@@ -44,7 +40,6 @@ export type ProfileScreenProps = {
 export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
   const name = displayName(user);
   const hasPhone = user.phone !== undefined && user.phone !== '';
-  const { tints } = useAppTheme();
   const sides = useColumnSides(space[4]);
 
   return (
@@ -53,15 +48,14 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
       <ScrollView style={styles.body} contentContainerStyle={[styles.content, sides]} testID="profile-scroll">
         {section(
           [
-            row('person_outline', name, user.email, tints),
+            row('person_outline', name, user.email),
             hasPhone
-              ? row('phone_outlined', 'Phone', user.phone, tints, { showDivider: false })
-              : row('badge_outlined', 'Handyman', 'Active', tints, { showDivider: false }),
+              ? row('phone_outlined', 'Phone', user.phone, { showDivider: false })
+              : row('badge_outlined', 'Handyman', 'Active', { showDivider: false }),
           ],
           'Account',
-          tints,
         )}
-        {section([row('info_outline', 'Zentari', 'Handyman', tints, { showDivider: false })], 'App', tints)}
+        {section([row('info_outline', 'Zentari', 'Handyman', { showDivider: false })], 'App')}
         <Button
           mode="outlined"
           icon={iconSource('logout')}
@@ -102,25 +96,39 @@ function Identity({ name, email }: { name: string; email: string }) {
         <Icon name="handyman_rounded" size={28} color={white} fixedSize />
       </View>
       <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <ThemedText
+          size="name"
+          weight={700}
+          tone="onTeal"
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {name}
-        </Text>
+        </ThemedText>
         {email !== '' && (
-          <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+          <ThemedText
+            size="caption"
+            weight={400}
+            tone="onTeal"
+            style={styles.email}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {email}
-          </Text>
+          </ThemedText>
         )}
       </View>
     </View>
   );
 }
 
-function section(rows: readonly ReactElement[], title: string, tints: ContrastTints) {
+function section(rows: readonly ReactElement[], title: string) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: tints.fadedInk(0.55) }]} {...headingProps(2)}>
+      <ThemedText size="secondary" weight={700} tone="faint" style={styles.sectionTitle} {...headingProps(2)}>
         {title}
-      </Text>
+      </ThemedText>
       <View style={[styles.island, styles.sectionCard]}>
         {rows.map((line, index) => (
           <Fragment key={index}>{line}</Fragment>
@@ -143,10 +151,9 @@ function row(
   icon: IconName,
   title: string,
   value: string | undefined,
-  tints: ContrastTints,
   { showDivider = true }: { showDivider?: boolean } = {},
 ) {
-  return <Row icon={icon} title={title} value={value} tints={tints} showDivider={showDivider} />;
+  return <Row icon={icon} title={title} value={value} showDivider={showDivider} />;
 }
 
 function rowTitleWidth(hasValue: boolean, stacked: boolean) {
@@ -158,13 +165,11 @@ function Row({
   icon,
   title,
   value,
-  tints,
   showDivider,
 }: {
   icon: IconName;
   title: string;
   value: string | undefined;
-  tints: ContrastTints;
   showDivider: boolean;
 }) {
   const hasValue = value !== undefined && value !== '';
@@ -178,21 +183,27 @@ function Row({
         {stacked ? null : <IconTile icon={icon} size={rowTileSize} iconTestID={`row-icon-${icon}`} />}
         <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
-          <Text
-            style={[styles.rowTitle, rowTitleWidth(hasValue, stacked)]}
+          <ThemedText
+            size="rowTitle"
+            weight={600}
+            tone="ink"
+            style={rowTitleWidth(hasValue, stacked)}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
             {title}
-          </Text>
+          </ThemedText>
           {hasValue && (
-            <Text
-              style={[styles.rowValue, { color: tints.fadedInk(0.6) }, stacked && styles.stackedValue]}
+            <ThemedText
+              size="caption"
+              weight={400}
+              tone="faded"
+              style={[styles.rowValue, stacked && styles.stackedValue]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
               {value}
-            </Text>
+            </ThemedText>
           )}
         </View>
       </View>
@@ -212,7 +223,6 @@ const rowTileGap = space[3];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Made once for every island on the page, not per island and render.
   island: islandDecoration(),
   body: { flex: 1 },
   content: { ...contentColumn, padding: space[4], paddingBottom: space[6], gap: space[4.5] },
@@ -231,22 +241,11 @@ const styles = StyleSheet.create({
   },
   identityTexts: { flex: 1, marginLeft: avatarGap, alignItems: 'flex-start' },
   stackedIdentityTexts: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  name: { ...font(700), fontSize: textSize(typeScale.name), color: white, alignSelf: 'stretch' },
-  email: {
-    ...font(400),
-    fontSize: textSize(typeScale.caption),
-    color: white,
-    marginTop: space[0.5],
-    alignSelf: 'stretch',
-  },
+  name: { alignSelf: 'stretch' },
+  email: { marginTop: space[0.5], alignSelf: 'stretch' },
 
   section: { alignItems: 'stretch' },
-  sectionTitle: {
-    ...font(700),
-    fontSize: textSize(typeScale.secondary),
-    marginLeft: space[1],
-    marginBottom: space[2],
-  },
+  sectionTitle: { marginLeft: space[1], marginBottom: space[2] },
   sectionCard: { overflow: 'hidden' },
 
   row: { flexDirection: 'row', alignItems: 'center', padding: rowPadding },
@@ -258,16 +257,9 @@ const styles = StyleSheet.create({
     marginLeft: rowTileGap,
     gap: space[0.5],
   },
-  rowTitle: { ...font(600), fontSize: textSize(typeScale.rowTitle), color: inkNavy },
   fullTitle: { flex: 1 },
   halfTitle: { width: '50%' },
-  rowValue: {
-    ...font(400),
-    fontSize: textSize(typeScale.caption),
-    textAlign: 'right',
-    flex: 1,
-    paddingLeft: space[2],
-  },
+  rowValue: { textAlign: 'right', flex: 1, paddingLeft: space[2] },
   stackedValue: { flex: 0, paddingLeft: 0, textAlign: 'left' },
   // Begins under the row's text, not under its icon tile.
   divider: {
@@ -279,5 +271,5 @@ const styles = StyleSheet.create({
   logout: { alignSelf: 'stretch', borderColor: withAlpha(errorRed, 0.35) },
   // At least 50 high; larger text makes it taller.
   logoutContent: { minHeight: 50 },
-  logoutLabel: { ...font(700), fontSize: textSize(typeScale.label), lineHeight: textSize(lineHeights.body) },
+  logoutLabel: typeStyle('label', 700, 'body'),
 });

@@ -3,9 +3,10 @@
 import type { StatusBarProps } from 'expo-status-bar';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { font, iconScale, textSize } from './fonts';
+import { iconScale, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 import { lineHeights, space, typeScale } from './scale';
+import { typeStyle } from './themed-text';
 import { noHitSlop, touchTargetStyle } from './touch';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
@@ -22,13 +23,6 @@ export const appBarHeaderProps = {
     minHeight: 64,
   },
 } as const;
-
-/** `titleStyle` of `Appbar.Content`. */
-export const appBarTitleStyle = {
-  ...font(700),
-  fontSize: textSize(typeScale.title),
-  color: inkNavy,
-} as const satisfies TextStyle;
 
 /** Colour of the app bar's icons (`Appbar.Action color`). */
 const appBarIconColor = brandTeal;
@@ -63,10 +57,8 @@ export const filledButtonProps = {
   textColor: white,
   rippleColor: withAlpha(white, 0.1),
   labelStyle: {
-    ...font(700),
-    fontSize: textSize(typeScale.label),
     // Paper's label keeps a line of 20 whatever its size: the line grows with the text here.
-    lineHeight: textSize(lineHeights.body),
+    ...typeStyle('label', 700, 'body'),
     marginHorizontal: space[4.5],
     marginVertical: space[3.5],
   },
@@ -157,9 +149,7 @@ export const tabBarIconSize = 25;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
-  return focused
-    ? { ...font(700), fontSize: textSize(typeScale.tiny) }
-    : { ...font(500), fontSize: textSize(typeScale.micro) };
+  return focused ? typeStyle('tiny', 700) : typeStyle('micro', 500);
 }
 
 /**

@@ -2,9 +2,18 @@
 // more contrast (often to read in sunlight). The second changes only the faded and teal tints, to stronger
 // tints of the same hues that reach 4.5:1 on what lies behind them; everything else looks the same.
 import { brandTeal, deepTeal, inkNavy, strongTeal, white, withAlpha } from './palette';
-import type { Gradient } from './surfaces';
 
 export type Contrast = 'standard' | 'more';
+
+/** A linear gradient: the header bands' and the backdrops' fills (`GradientFill`). */
+export type Gradient = {
+  readonly colors: readonly string[];
+  /** Positions of the colours from 0 to 1; evenly spread when absent. */
+  readonly stops?: readonly number[];
+  /** Start and end as fractions of the filled box. */
+  readonly start: { readonly x: number; readonly y: number };
+  readonly end: { readonly x: number; readonly y: number };
+};
 
 /** The colours that change with the contrast asked for. Screens read them from the theme (`useAppTheme`). */
 export type ContrastTints = {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { contrastTints } from './contrast';
+import { type Gradient, contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper-theme';
 import { space } from './scale';
@@ -28,7 +28,8 @@ const islandShadow = `0px 4px ${Number((2 * islandShadowSigma).toFixed(2))}px 0p
 
 /**
  * The white card the screens float on the page: a 1.0 outline of brandTeal@0.1 inside the edge, radius 14, one
- * soft brandTeal@0.06 shadow 4 below. It has no padding; each screen sets its own. A new value on every call.
+ * soft brandTeal@0.06 shadow 4 below. It has no padding; each screen sets its own. A new value on every call, so
+ * a screen makes it once, in its StyleSheet, for every island on the page rather than per island and render.
  */
 export function islandDecoration(): ViewStyle {
   return {
@@ -78,15 +79,6 @@ export function useColumnSides(base: number): ColumnSides {
   const { width } = useWindowDimensions();
   return columnSides(base, { left, right }, width);
 }
-
-export type Gradient = {
-  readonly colors: readonly string[];
-  /** Positions of the colours from 0 to 1; evenly spread when absent. */
-  readonly stops?: readonly number[];
-  /** Start and end as fractions of the filled box. */
-  readonly start: { readonly x: number; readonly y: number };
-  readonly end: { readonly x: number; readonly y: number };
-};
 
 /**
  * brandTeal to deepTeal, top-left corner to bottom-right corner: header bands and the cash-in-hand card (asked for

@@ -1,29 +1,28 @@
 // "Zentari Handyman" in the app's two wordmark looks: on the header band and on the login card.
 import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
 
-import type { ContrastTints } from './contrast';
-import { font, textSize } from './fonts';
-import { brandTeal, deepTeal, white, withAlpha } from './palette';
-import { useAppTheme } from './paper-theme';
-import { typeScale } from './scale';
+import { deepTeal, white } from './palette';
+import { type TextTone, type TypeStep, ThemedText } from './themed-text';
 
 type WordmarkLook = {
-  readonly heavy: TextStyle;
-  readonly light: TextStyle;
+  /** "Zentari", in the heaviest weight, drawn a little tighter. */
+  readonly heavy: { readonly size: TypeStep; readonly style: TextStyle };
+  /** " Handyman", in the semibold weight. */
+  readonly light: { readonly size: TypeStep; readonly tone: TextTone };
   readonly textAlign: TextStyle['textAlign'];
 };
 
 /** The wordmark on the header band: white, start-aligned. */
 const headerWordmark = {
-  heavy: { ...font(800), fontSize: textSize(typeScale.wordmark), letterSpacing: -0.3, color: white },
-  light: { ...font(600), fontSize: textSize(typeScale.body), color: withAlpha(white, 0.85) },
+  heavy: { size: 'wordmark', style: { letterSpacing: -0.3, color: white } },
+  light: { size: 'body', tone: 'onTealFaded' },
   textAlign: 'left',
 } as const satisfies WordmarkLook;
 
-/** The wordmark under the brand mark on the login card: deepTeal and brandTeal, centred. */
+/** The wordmark under the brand mark on the login card: deepTeal and the accent teal, centred. */
 const islandWordmark = {
-  heavy: { ...font(800), fontSize: textSize(typeScale.islandWordmark), letterSpacing: -0.4, color: deepTeal },
-  light: { ...font(600), fontSize: textSize(typeScale.label), color: brandTeal },
+  heavy: { size: 'islandWordmark', style: { letterSpacing: -0.4, color: deepTeal } },
+  light: { size: 'label', tone: 'accent' },
   textAlign: 'center',
 } as const satisfies WordmarkLook;
 
@@ -40,8 +39,6 @@ export function headingProps(level: 1 | 2) {
 
 type WordmarkProps = {
   look: WordmarkLook;
-  /** The light run's colour in the contrast asked for. */
-  lightColor: (tints: ContrastTints) => string;
   style?: StyleProp<TextStyle>;
   /**
    * What the wordmark says as the page's heading: its own words (`true`), another name (a screen's, drawn as the
@@ -50,16 +47,20 @@ type WordmarkProps = {
   heading?: true | string;
 };
 
-function Wordmark({ look, lightColor, style, heading }: WordmarkProps) {
-  const { tints } = useAppTheme();
+function Wordmark({ look, style, heading }: WordmarkProps) {
   const asHeading =
     heading === undefined
       ? null
       : { ...headingProps(1), ...(heading === true ? null : { accessibilityLabel: heading }) };
+  // The two runs are one line and one text to a screen reader; the outer text only aligns them.
   return (
     <Text {...asHeading} style={[{ textAlign: look.textAlign }, style]}>
-      <Text style={look.heavy}>Zentari</Text>
-      <Text style={[look.light, { color: lightColor(tints) }]}> Handyman</Text>
+      <ThemedText size={look.heavy.size} weight={800} style={look.heavy.style}>
+        Zentari
+      </ThemedText>
+      <ThemedText size={look.light.size} weight={600} tone={look.light.tone}>
+        {' Handyman'}
+      </ThemedText>
     </Text>
   );
 }
@@ -69,17 +70,10 @@ function Wordmark({ look, lightColor, style, heading }: WordmarkProps) {
  * screen's own), so that a screen reader tells the tabs apart; without, it is the app's name only.
  */
 export function HeaderWordmark({ style, heading }: { style?: StyleProp<TextStyle>; heading?: string }) {
-  return (
-    <Wordmark
-      look={headerWordmark}
-      lightColor={(tints) => tints.onTeal(0.85)}
-      style={style}
-      heading={heading}
-    />
-  );
+  return <Wordmark look={headerWordmark} style={style} heading={heading} />;
 }
 
 /** "Zentari Handyman" under the brand mark on the login card, which it heads. */
 export function IslandWordmark({ style }: { style?: StyleProp<TextStyle> }) {
-  return <Wordmark look={islandWordmark} lightColor={(tints) => tints.accent} style={style} heading />;
+  return <Wordmark look={islandWordmark} style={style} heading />;
 }
