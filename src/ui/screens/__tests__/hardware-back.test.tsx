@@ -6,7 +6,7 @@ import { BackHandler, Platform } from 'react-native';
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { settleViews, setup } from '@/testing/render';
 import { HomeShell } from '@/ui/screens/home-shell';
 
 const sam = HandymanUser.fromJson(
@@ -34,6 +34,8 @@ async function pressBack(): Promise<boolean> {
     const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
     handled = [...backListeners].reverse().some((listener) => listener(event) === true);
   });
+  // A tab switch starts the tab view's own timers.
+  await settleViews();
   return handled;
 }
 
@@ -45,6 +47,7 @@ async function openShell() {
   const { client } = scriptedClient(transport);
   const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, { client });
   expect(await view.findByText('#7')).toBeOnTheScreen();
+  await settleViews();
   return { user, transport };
 }
 
@@ -64,6 +67,7 @@ function tabInFront(): string | undefined {
   it.each(['Finance', 'Profile'])('on %s goes to Jobs, and then leaves the app', async (tab) => {
     const { user } = await openShell();
     await user.press(view.getByLabelText(tab));
+    await settleViews();
     expect(tabInFront()).toBe(tab);
 
     expect(await pressBack()).toBe(true);
@@ -88,7 +92,9 @@ function tabInFront(): string | undefined {
   it('on Jobs leaves the app even after a visit to another tab: the tabs keep no history', async () => {
     const { user } = await openShell();
     await user.press(view.getByLabelText('Profile'));
+    await settleViews();
     await user.press(view.getByLabelText('Jobs'));
+    await settleViews();
     expect(await pressBack()).toBe(false);
     expect(tabInFront()).toBe('Jobs');
   });

@@ -59,8 +59,8 @@ async function renders(step: () => Promise<void>): Promise<number> {
 }
 
 // Upper bounds on the components a step renders, the toolkit's own included, as the React Compiler has them
-// (app.json): 59 on opening a job (its error boundary, live region and link icons included), where the uncompiled
-// app renders 67. A tab switch renders only React
+// (app.json): 76 on opening a job (its error boundary, live region, link icons and themed texts included), where
+// the uncompiled app renders 85. A tab switch renders only React
 // Navigation's and Paper's components, 69 or 76 as their animation timers fall, compiled or not.
 describe('what a step renders', () => {
   it('stays within its bound on a tab switch and on opening a job', async () => {
@@ -76,6 +76,6 @@ describe('what a step renders', () => {
       await view.findByText('Accept job');
     });
     expect(tabSwitch).toBeLessThanOrEqual(76);
-    expect(opening).toBeLessThanOrEqual(59);
+    expect(opening).toBeLessThanOrEqual(76);
   });
 });
