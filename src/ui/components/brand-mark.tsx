@@ -4,7 +4,8 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { houseBoltPaths, markHeightPerWidth } from './brand-mark-geometry';
-import { Path, Svg } from './vector';
+
+import { Path, Svg } from '@/ui/theme/vector';
 
 type PainterProps = { width: number; height: number; color: string };
 

@@ -6,9 +6,9 @@ import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { type IconName, iconPaths } from './icon-paths';
-import { Path, Svg } from './vector';
 
 import { iconScale, inkNavy } from '@/ui/theme';
+import { Path, Svg } from '@/ui/theme/vector';
 
 export type { IconName } from './icon-paths';
 

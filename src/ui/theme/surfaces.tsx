@@ -16,8 +16,7 @@ import { type Gradient, contrastTints } from './contrast';
 import { brandTeal, darkTeal, deepTeal, white, withAlpha } from './palette';
 import { useAppTheme } from './paper-theme';
 import { space } from './scale';
-
-import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/components/vector';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './vector';
 
 // The island's shadow is given as a blur radius of 12, the way Flutter-style decorations write it: a Gaussian
 // blur of sigma = 0.57735 * 12 + 0.5 = 7.43. A CSS box-shadow blur length is twice its sigma, so the same
