@@ -1,7 +1,7 @@
 // A render error that no screen's own boundary holds, in the sign-in form or in the home shell's frame, shows the
 // root's failure page instead of a blank app; "Try again" reads the stored session again and builds the root anew.
 import { screen as view } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { AuthRepository } from '@/data/repositories';
@@ -9,7 +9,7 @@ import { RecoverableApp } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup, expectRegionTells, settleViews } from '@/testing/render';
-import { mockFaults } from '@/testing/render-faults';
+import { mockFaults, watchPlantedFailures } from '@/testing/render-faults';
 import { renderFailureText } from '@/ui/components/render-failure';
 
 jest.mock('@/ui/screens/login-screen', () =>
@@ -26,23 +26,11 @@ const sam = HandymanUser.fromJson(
   parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
 );
 
-let logged: jest.SpyInstance;
-let spoken: jest.SpyInstance;
+const watched = watchPlantedFailures();
 beforeEach(() => {
-  mockFaults.clear();
   transport
     .on('get_orders', () => json({ error: false, data: [{ id: 7, customer: 'Ana', status: 'pending' }] }))
     .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
-});
-afterEach(() => {
-  // Nothing else went to the console: only the failure, in our line and in the renderer's report of it.
-  for (const call of logged.mock.calls) {
-    expect(call).toContainEqual(expect.objectContaining({ message: expect.stringMatching(/ exploded$/) }));
-  }
-  logged.mockRestore();
-  spoken.mockRestore();
 });
 
 describe('the root', () => {
@@ -66,11 +54,11 @@ describe('the root', () => {
       expect(view.getByTestId('render-failure')).toHaveProp('role', 'main');
       expect(view.queryByText('Back to the list')).toBeNull();
       if (Platform.OS === 'ios') {
-        expect(spoken).toHaveBeenCalledWith(renderFailureText, { queue: true });
+        expect(watched.spoken).toHaveBeenCalledWith(renderFailureText, { queue: true });
       } else {
         await expectRegionTells(renderFailureText);
       }
-      expect(logged).toHaveBeenCalledWith(
+      expect(watched.logged).toHaveBeenCalledWith(
         'A screen failed to render:',
         expect.objectContaining({ message: `${fault} exploded` }),
         expect.stringContaining('Failing'),

@@ -1,13 +1,13 @@
 // A screen that fails to render gives way to the failure page, alone: the other tabs, the tab bar and the list
 // behind the job page go on, and "Try again" builds the screen anew.
 import { screen as view, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup, expectRegionTells } from '@/testing/render';
-import { mockFaults } from '@/testing/render-faults';
+import { mockFaults, watchPlantedFailures } from '@/testing/render-faults';
 import { renderFailureText } from '@/ui/components/render-failure';
 import { HomeShell } from '@/ui/screens/home-shell';
 
@@ -38,10 +38,8 @@ const sam = HandymanUser.fromJson(
   parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
 );
 
-let logged: jest.SpyInstance;
-let spoken: jest.SpyInstance;
+const watched = watchPlantedFailures();
 beforeEach(() => {
-  mockFaults.clear();
   transport.requests.length = 0;
   transport
     .on('get_orders', () => json({ error: false, data: [{ id: 7, customer: 'Ana', status: 'pending' }] }))
@@ -49,16 +47,6 @@ beforeEach(() => {
     .on('get_order_details', () =>
       json({ error: false, data: { id: 7, customer: 'Ana', address: '4 Lake Rd', status: 'pending' } }),
     );
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => {});
-});
-afterEach(() => {
-  // Nothing else went to the console: only the failure, in our line and in the renderer's report of it.
-  for (const call of logged.mock.calls) {
-    expect(call).toContainEqual(expect.objectContaining({ message: expect.stringMatching(/ exploded$/) }));
-  }
-  logged.mockRestore();
-  spoken.mockRestore();
 });
 
 const tabs = ['Jobs', 'Finance', 'Profile'] as const;
@@ -67,7 +55,7 @@ const tabText = { Jobs: '#7', Finance: '120.00', Profile: 'Logout' } as const;
 
 /** The failure was written to the console with the component stack down to the screen that threw. */
 function expectLogged(fault: string): void {
-  expect(logged).toHaveBeenCalledWith(
+  expect(watched.logged).toHaveBeenCalledWith(
     'A screen failed to render:',
     expect.objectContaining({ message: `${fault} exploded` }),
     expect.stringContaining('Failing'),
@@ -77,7 +65,7 @@ function expectLogged(fault: string): void {
 /** The failure page's sentence was told to a screen reader: by VoiceOver's announcement, or as an alert. */
 async function expectToldOnce(): Promise<void> {
   if (Platform.OS === 'ios') {
-    expect(spoken.mock.calls.filter(([text]) => text === renderFailureText)).toHaveLength(1);
+    expect(watched.spoken.mock.calls.filter(([text]) => text === renderFailureText)).toHaveLength(1);
   } else {
     await expectRegionTells(renderFailureText);
   }
