@@ -258,6 +258,18 @@ export async function signIn(page: Page, account = demoAccount): Promise<void> {
   await jobCards(page).first().waitFor({ state: 'visible' });
 }
 
+/** The left and right edges of the first visible element matching `selector`, in whole pixels. */
+export function edges(page: Page, selector: string): Promise<{ left: number; right: number }> {
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .evaluate((element) => {
+      const { left, right } = element.getBoundingClientRect();
+      return { left: Math.round(left), right: Math.round(right) };
+    });
+}
+
 export function jobCards(page: Page): Locator {
   return page.getByTestId('job-card');
 }

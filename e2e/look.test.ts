@@ -9,7 +9,15 @@ import type { ScriptedAnswer } from '../test-support/servers';
 
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import { eventually, fillSignIn, loginButton, openApp, openTab, seriousAxeViolations } from './harness';
+import {
+  edges,
+  eventually,
+  fillSignIn,
+  loginButton,
+  openApp,
+  openTab,
+  seriousAxeViolations,
+} from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -375,17 +383,6 @@ test.describe('the profile tab', () => {
 
 test.describe('a wide window', () => {
   const wide = { width: 1280, height: 800 };
-
-  /** The left and right edges of the first visible element matching `selector`. */
-  const edges = (page: Page, selector: string) =>
-    page
-      .locator(selector)
-      .filter({ visible: true })
-      .first()
-      .evaluate((element) => {
-        const { left, right } = element.getBoundingClientRect();
-        return { left: Math.round(left), right: Math.round(right) };
-      });
 
   /** Asserts that the element lies in a column at most 640 wide, centred on the window. */
   const inCentredColumn = (box: { left: number; right: number }, what: string) => {

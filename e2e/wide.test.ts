@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { stackPerFile, test } from './fixtures';
 import type { Stack } from './harness';
-import { byText, jobCard, openApp, openTab, signIn } from './harness';
+import { byText, edges, jobCard, openApp, openTab, signIn } from './harness';
 
 let stack: Stack;
 stackPerFile((started) => (stack = started));
@@ -100,18 +100,6 @@ function brokenFigures(page: Page): Promise<string[]> {
     }
     return broken;
   });
-}
-
-/** The left and right edges of the first shown element matching `selector`. */
-function edges(page: Page, selector: string) {
-  return page
-    .locator(selector)
-    .filter({ visible: true })
-    .first()
-    .evaluate((element) => {
-      const { left, right } = element.getBoundingClientRect();
-      return { left: Math.round(left), right: Math.round(right) };
-    });
 }
 
 /**
