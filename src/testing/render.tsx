@@ -91,16 +91,10 @@ export async function settleViews(): Promise<void> {
   // round leaves the drawn tree as it was.
   const drawn = () => {
     const parts: string[] = [];
-    const walk = (node: unknown): void => {
-      if (typeof node === 'string') parts.push(node);
-      else if (Array.isArray(node)) node.forEach(walk);
-      else if (node && typeof node === 'object' && 'type' in node) {
-        parts.push(`<${String(node.type)}>`);
-        if ('children' in node) walk(node.children);
-        parts.push('</>');
-      }
-    };
-    walk(screen.toJSON());
+    walkTree(
+      (text) => parts.push(text),
+      (type) => parts.push(`<${type}>`),
+    );
     return parts.join('');
   };
   for (let round = 0, before = drawn(); round < 20; round += 1) {
@@ -123,14 +117,22 @@ export async function expectRegionTells(text: string): Promise<void> {
   expect(telling[0]!.props.accessibilityLiveRegion).toBe('assertive');
 }
 
+/** Walks what is drawn, top to bottom: each text, and the type of each element as it is entered. */
+function walkTree(onText: (text: string) => void, onElement: (type: string) => void = () => {}): void {
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') onText(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) {
+      if ('type' in node) onElement(String(node.type));
+      walk(node.children);
+    }
+  };
+  walk(screen.toJSON());
+}
+
 /** Every text on screen, top to bottom. */
 export function shownTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) walk(node.children);
-  };
-  walk(screen.toJSON());
+  walkTree((text) => texts.push(text));
   return texts;
 }
