@@ -1,13 +1,7 @@
-import assert from 'node:assert/strict';
+import { expect, type Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
-import { stackPerFile, test } from './fixtures';
-import type { Stack } from './harness';
-import { byText, jobCard, openApp, openTab, signIn } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { test } from './fixtures';
+import { jobCard, openApp, openTab, signIn } from './harness';
 
 type Rect = { x: number; y: number; width: number; height: number };
 /** A control's laid-out box, and the part of it that can be touched: what its scrolling areas leave in view. */
@@ -18,20 +12,20 @@ const smallest = 48;
 const rounding = 0.5;
 
 /**
- * Every control on screen that a pointer or a finger can press, as the browser laid it out. A text field's icon,
- * which the toolkit draws as a button but the app hides from readers and the keyboard, is part of its field.
+ * Every control on screen that a pointer or a finger can press, as the browser laid it out, read in one pass so
+ * that a list still adding cells cannot shift what one read means against the next. A text field's icon, which
+ * the toolkit draws as a button but the app hides from readers and the keyboard, is part of its field.
  */
-async function controls(page: Page): Promise<Control[]> {
-  const pressable = ['[role="button"]', '[role="link"]', '[role="tab"]', 'button', 'a[href]']
-    .map((kind) => `${kind}:not([aria-hidden="true"]):not([aria-hidden="true"] *)`)
-    .join(', ');
-  const found = page.locator(pressable).filter({ visible: true });
-  const result: Control[] = [];
-  for (const control of await found.all()) {
-    const box = await control.boundingBox();
-    if (box === null) continue;
-    const touchable = await control.evaluate((element) => {
+function controls(page: Page): Promise<Control[]> {
+  return page.evaluate(() => {
+    const pressable = ['[role="button"]', '[role="link"]', '[role="tab"]', 'button', 'a[href]']
+      .map((kind) => `${kind}:not([aria-hidden="true"]):not([aria-hidden="true"] *)`)
+      .join(', ');
+    const found: Control[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(pressable))) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
       let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
       for (let around = element.parentElement; around !== null; around = around.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(around);
@@ -41,13 +35,19 @@ async function controls(page: Page): Promise<Control[]> {
         [left, top] = [Math.max(left, view.left), Math.max(top, view.top)];
         [right, bottom] = [Math.min(right, view.right), Math.min(bottom, view.bottom)];
       }
-      return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
-    });
-    if (touchable.width === 0 || touchable.height === 0) continue;
-    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
-    result.push({ name: name.split('\n')[0]!, box, touchable });
-  }
-  return result;
+      const touchable = {
+        x: left,
+        y: top,
+        width: Math.max(0, right - left),
+        height: Math.max(0, bottom - top),
+      };
+      if (touchable.width === 0 || touchable.height === 0) continue;
+      const name = element.getAttribute('aria-label') ?? element.innerText.trim();
+      const box = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      found.push({ name: name.split('\n')[0]!, box, touchable });
+    }
+    return found;
+  });
 }
 
 function overlap(a: Rect, b: Rect): number {
@@ -56,43 +56,55 @@ function overlap(a: Rect, b: Rect): number {
   return across > rounding && down > rounding ? across * down : 0;
 }
 
-/** Checks the screen's controls: the names expected among them, each 48 x 48 at least, no two overlapping. */
+/**
+ * Checks the settled screen's controls: the names expected among them, each 48 x 48 at least, no two
+ * overlapping. The caller first waits, web-first, for what the screen shows once it has settled.
+ */
 async function expectFairTouchAreas(page: Page, screen: string, expected: readonly string[]): Promise<void> {
   const found = await controls(page);
-  const names = found.map((control) => control.name);
-  for (const name of expected)
-    assert.ok(names.includes(name), `${screen}: "${name}" among ${names.join(', ')}`);
+  expect(
+    found.map((control) => control.name),
+    `${screen}: the controls`,
+  ).toEqual(expect.arrayContaining([...expected]));
   const small = found
     .filter(({ box }) => box.width + rounding < smallest || box.height + rounding < smallest)
     .map(({ name, box }) => `${name} (${box.width} x ${box.height})`);
-  assert.deepEqual(small, [], `${screen}: controls smaller than ${smallest} x ${smallest}`);
+  expect(small, `${screen}: controls smaller than ${smallest} x ${smallest}`).toEqual([]);
   const overlapping = found.flatMap((a, index) =>
     found
       .slice(index + 1)
       .filter((b) => overlap(a.touchable, b.touchable) > 0)
       .map((b) => `${a.name} / ${b.name}`),
   );
-  assert.deepEqual(overlapping, [], `${screen}: controls that overlap`);
+  expect(overlapping, `${screen}: controls that overlap`).toEqual([]);
 }
+
+const tabs = ['Jobs', 'Finance', 'Profile'];
+
 test.describe('touch areas in the browser', () => {
-  test('are 48 x 48 at least and overlap nowhere, on every screen', async () => {
+  test('are 48 x 48 at least and overlap nowhere, on every screen', async ({ stack }) => {
     const page = await stack.newPage();
     await openApp(page, stack);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expectFairTouchAreas(page, 'sign-in', ['Login']);
 
     await signIn(page);
-    await expectFairTouchAreas(page, 'Jobs', ['Reload', 'Jobs', 'Finance', 'Profile']);
+    await expect(jobCard(page, 1041)).toBeVisible();
+    for (const name of tabs) await expect(page.getByRole('tab', { name })).toBeVisible();
+    await expectFairTouchAreas(page, 'Jobs', ['Reload', ...tabs]);
+
     await openTab(page, 'Finance');
-    await byText(page, 'Cash in hand').waitFor();
-    await expectFairTouchAreas(page, 'Finance', ['Reload', 'Jobs', 'Finance', 'Profile']);
+    await expect(page.getByText('Cash in hand')).toBeVisible();
+    await expectFairTouchAreas(page, 'Finance', ['Reload', ...tabs]);
+
     await openTab(page, 'Profile');
-    await expectFairTouchAreas(page, 'Profile', ['Logout', 'Jobs', 'Finance', 'Profile']);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expectFairTouchAreas(page, 'Profile', ['Logout', ...tabs]);
 
     await openTab(page, 'Jobs');
     await jobCard(page, 1041).click();
-    await page.getByRole('button', { name: 'Accept job' }).waitFor();
-    const links = await page.getByRole('link').all();
-    assert.equal(links.length, 2, 'the phone and address links');
+    await expect(page.getByRole('button', { name: 'Accept job' })).toBeVisible();
+    await expect(page.getByRole('link'), 'the phone and address links').toHaveCount(2);
     await expectFairTouchAreas(page, 'a new job', ['Back', 'Accept job', 'Reject job']);
     await stack.screenshot(page, 'hit-areas-job');
   });

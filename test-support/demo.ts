@@ -26,10 +26,23 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+/**
+ * The moment the journeys' demo data is seeded at. The seed dates its jobs and settlements from the service's
+ * clock, so a clock that followed the real day would put other dates (and other line breaks) on screen every
+ * day; this one starts at a fixed noon (UTC, the same date in any time zone a browser runs in) and then moves
+ * on in real time, so that what depends on time passing (sessions, lockouts) still sees it pass.
+ */
+const demoEpoch = new Date('2026-03-09T12:00:00Z');
+
+function clockFrom(epoch: Date): () => Date {
+  const startedAt = performance.now();
+  return () => new Date(epoch.getTime() + (performance.now() - startedAt));
+}
+
 export async function startDemo(allowedOrigin: string): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-e2e-'));
   const dbPath = join(dir, 'demo.sqlite');
-  const app = createDemoService({ dbPath, allowedOrigins: [allowedOrigin] });
+  const app = createDemoService({ dbPath, allowedOrigins: [allowedOrigin], now: clockFrom(demoEpoch) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('The demo service is not on a port');
