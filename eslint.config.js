@@ -15,13 +15,14 @@ const noClimbing = {
 // `dir` (under src/) must not import any of `forbidden`, each a path under src/ such as 'data' or 'ui/screens'. A
 // later entry that matches the same file replaces an earlier one's rule, so a room inside a layer repeats its
 // layer's own restrictions.
-const layer = (dir, forbidden) => ({
+const layer = (dir, forbidden, paths = []) => ({
   files: [`src/${dir}/**/*.{ts,tsx}`],
   ignores: ['**/__tests__/**'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        paths,
         patterns: [
           noClimbing,
           ...forbidden.map((path) => ({
@@ -33,6 +34,14 @@ const layer = (dir, forbidden) => ({
     ],
   },
 });
+
+// Texts in screens, components, navigation and hooks go through the theme's ThemedText, which puts them at the
+// type scale's steps, in the app's font and its colour roles; only the theme itself draws with the toolkit's Text.
+const themedTextOnly = ['react-native', 'react-native-paper'].map((name) => ({
+  name,
+  importNames: ['Text'],
+  message: 'Draw texts with ThemedText from @/ui/theme.',
+}));
 
 // The rooms of src/ui: screens use components, theme, hooks and navigation; components and theme are building
 // blocks that never reach into a screen, and neither does navigation (the navigators, given the screens by the
@@ -80,9 +89,9 @@ module.exports = defineConfig([
   layer('platform', ['data', 'ui', 'main']),
   layer('config', ['data', 'ui', 'main']),
   layer('data', ['ui', 'main']),
-  layer('ui', ['main']),
-  layer('ui/components', ['main', 'ui/screens']),
+  layer('ui', ['main'], themedTextOnly),
+  layer('ui/components', ['main', 'ui/screens'], themedTextOnly),
   layer('ui/theme', ['main', 'ui/screens']),
-  layer('ui/navigation', ['main', 'ui/screens']),
-  layer('ui/hooks', ['main', ...uiFiles.filter((path) => path !== 'ui/hooks')]),
+  layer('ui/navigation', ['main', 'ui/screens'], themedTextOnly),
+  layer('ui/hooks', ['main', ...uiFiles.filter((path) => path !== 'ui/hooks')], themedTextOnly),
 ]);

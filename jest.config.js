@@ -51,12 +51,7 @@ module.exports = {
       moduleNameMapper,
       setupFilesAfterEnv,
       testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
-      transform: {
-        '\\.[cm]?[jt]s$': [
-          'babel-jest',
-          { babelrc: false, configFile: false, presets: [require.resolve('expo/internal/babel-preset')] },
-        ],
-      },
+      transform: require('./jest.node-transform'),
       // Expo's preset reads EXPO_PUBLIC_* through expo/virtual/env, an ES module (app.config.ts reads one).
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },

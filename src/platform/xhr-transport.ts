@@ -4,10 +4,11 @@ import { decodeUtf8 } from './utf8';
 
 import { receiveTimeoutMs } from '@/config/constants';
 
-// The HTTP transport over XMLHttpRequest, the one HTTP facility that React Native, the web and (through the
-// xhr2 package) Node all offer. XHR has a single total deadline (`xhr.timeout`), which would cut off a slow but
-// steady reply, so it is left unset and two deadlines of our own take its place: one for the head of the reply
-// and one for each pause in the body.
+// The HTTP transport over XMLHttpRequest, because it tells when the head of a reply has arrived and when each
+// piece of the body does (readyState 2, onprogress) on React Native as well as on the web, which is what a
+// deadline for each pause in the body needs; React Native's fetch gives neither. XHR's own single total deadline
+// (`xhr.timeout`) would cut off a slow but steady reply, so it is left unset and two deadlines of our own take
+// its place: one for the head of the reply and one for each pause in the body.
 
 export interface XhrTransportOptions {
   /** How long the status line and headers may take to arrive after the request is sent. */

@@ -3,14 +3,11 @@
 // own (display: contents), so the layout stays the React Native one. Enter in a field is the field's own
 // onSubmitEditing, which react-native-web keeps from reaching the form; any other submission (a password
 // manager's) runs `onSubmit` and never loads a page, which the site's policy (form-action 'none') would refuse.
-import type { FormEvent, ReactNode } from 'react';
-// @ts-expect-error react-native-web's element factory, which React Native's types do not declare
-import { unstable_createElement } from 'react-native';
+import type { FormEvent } from 'react';
 
 import type { FormProps } from './form';
 
-type CreateElement = (type: string, props: Record<string, unknown>) => ReactNode;
-const createElement = unstable_createElement as CreateElement;
+import { createWebElement as createElement } from '@/platform/web-element';
 
 export function Form({ onSubmit, children }: FormProps) {
   return createElement('form', {

@@ -4,7 +4,7 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { type ComponentType, memo, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HandymanUser } from '@/data/models';
@@ -18,8 +18,9 @@ import {
   mintCanvas,
   tabBarIconSize,
   tabBarItemsHeightFor,
-  tabBarLabelStyle,
+  tabBarLabelSteps,
   tabBarStyle,
+  ThemedText,
   useAppTheme,
   useTextScale,
 } from '@/ui/theme';
@@ -143,9 +144,9 @@ const TabLabel = memo(function TabLabel({
   color: string;
 }) {
   return (
-    <Text style={[tabBarLabelStyle(focused), { color }]} numberOfLines={1}>
+    <ThemedText {...tabBarLabelSteps(focused)} style={{ color }} numberOfLines={1}>
       {text}
-    </Text>
+    </ThemedText>
   );
 });
 

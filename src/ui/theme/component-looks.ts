@@ -3,10 +3,10 @@
 import type { StatusBarProps } from 'expo-status-bar';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { iconScale, textSize } from './fonts';
+import { type FontWeight, iconScale, textSize } from './fonts';
 import { argb, brandTeal, inkNavy, mintCanvas, white, withAlpha } from './palette';
 import { lineHeights, space, typeScale } from './scale';
-import { typeStyle } from './themed-text';
+import { type TypeStep, typeStyle } from './themed-text';
 import { noHitSlop, touchTargetStyle } from './touch';
 
 /** Props for `Appbar.Header`: white, flat, title centred. */
@@ -147,9 +147,9 @@ const tabBarItemsHeight = 49;
 /** The bar's icons, as the toolkit sizes them. */
 export const tabBarIconSize = 25;
 
-/** Label of a bar item: the selected one slightly larger and bolder. */
-export function tabBarLabelStyle(focused: boolean): TextStyle {
-  return focused ? typeStyle('tiny', 700) : typeStyle('micro', 500);
+/** Label of a bar item, as the type scale's steps: the selected one slightly larger and bolder. */
+export function tabBarLabelSteps(focused: boolean): { size: TypeStep; weight: FontWeight } {
+  return focused ? { size: 'tiny', weight: 700 } : { size: 'micro', weight: 500 };
 }
 
 /**

@@ -2,14 +2,11 @@
 // plain SVG already, so the page can take them as they are: react-native-web's element factory turns the React
 // Native props (style, testID, accessibility, pointerEvents) into DOM ones. This skips react-native-svg's web
 // layer, which parses and re-resolves every prop of every icon on every render, and its weight in the bundle.
-import type { ComponentProps, ReactNode } from 'react';
-// @ts-expect-error react-native-web's element factory, which React Native's types do not declare
-import { unstable_createElement } from 'react-native';
+import type { ComponentProps } from 'react';
 
 import type * as Native from './vector';
 
-type CreateElement = (type: string, props: Record<string, unknown>) => ReactNode;
-const createElement = unstable_createElement as CreateElement;
+import { createWebElement as createElement } from '@/platform/web-element';
 
 // React Native accessibility props with no DOM counterpart; the ones that have one (accessibilityLabel, role,
 // aria-*) are translated by the factory.

@@ -1,5 +1,5 @@
 // "Zentari Handyman" in the app's two wordmark looks: on the header band and on the login card.
-import { Platform, type StyleProp, type TextStyle, Text } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { deepTeal, white } from './palette';
 import { type TextTone, type TypeStep, ThemedText } from './themed-text';
@@ -52,16 +52,22 @@ function Wordmark({ look, style, heading }: WordmarkProps) {
     heading === undefined
       ? null
       : { ...headingProps(1), ...(heading === true ? null : { accessibilityLabel: heading }) };
-  // The two runs are one line and one text to a screen reader; the outer text only aligns them.
+  // The two runs are one line and one text to a screen reader; the outer text aligns them, and sets the line's
+  // own font to the larger run's, which it would take from that run anyway.
   return (
-    <Text {...asHeading} style={[{ textAlign: look.textAlign }, style]}>
+    <ThemedText
+      {...asHeading}
+      size={look.heavy.size}
+      weight={800}
+      style={[{ textAlign: look.textAlign }, style]}
+    >
       <ThemedText size={look.heavy.size} weight={800} style={look.heavy.style}>
         Zentari
       </ThemedText>
       <ThemedText size={look.light.size} weight={600} tone={look.light.tone}>
         {' Handyman'}
       </ThemedText>
-    </Text>
+    </ThemedText>
   );
 }
 

@@ -60,8 +60,8 @@ async function renders(step: () => Promise<void>): Promise<number> {
 
 // Upper bounds on the components a step renders, the toolkit's own included, as the React Compiler has them
 // (app.json): 76 on opening a job (its error boundary, live region, link icons and themed texts included), where
-// the uncompiled app renders 85. A tab switch renders only React
-// Navigation's and Paper's components, 69 or 76 as their animation timers fall, compiled or not.
+// the uncompiled app renders 85. A tab switch renders React Navigation's and Paper's components and the two
+// labels that change (each a themed text over the toolkit's), 71 or 78 as the animation timers fall.
 describe('what a step renders', () => {
   it('stays within its bound on a tab switch and on opening a job', async () => {
     const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, { client });
@@ -75,7 +75,7 @@ describe('what a step renders', () => {
       await user.press(view.getByTestId('job-card'));
       await view.findByText('Accept job');
     });
-    expect(tabSwitch).toBeLessThanOrEqual(76);
+    expect(tabSwitch).toBeLessThanOrEqual(78);
     expect(opening).toBeLessThanOrEqual(76);
   });
 });
