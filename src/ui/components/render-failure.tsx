@@ -13,9 +13,8 @@ import {
   appBarOverlayStyle,
   contentColumn,
   filledButtonProps,
-  buttonTouchStyle,
   mintCanvas,
-  outlinedButtonLabelStyle,
+  outlinedButtonProps,
   space,
 } from '@/ui/theme';
 
@@ -51,12 +50,7 @@ export function RenderFailurePage({
           Try again
         </Button>
         {onBack === undefined ? null : (
-          <Button
-            mode="outlined"
-            contentStyle={buttonTouchStyle}
-            labelStyle={outlinedButtonLabelStyle}
-            onPress={onBack}
-          >
+          <Button {...outlinedButtonProps} onPress={onBack}>
             Back to the list
           </Button>
         )}

@@ -6,7 +6,7 @@ import type { HandymanOrder } from '@/data/models';
 import { KeyboardArea } from '@/ui/components/keyboard-avoiding-scroll';
 import { OtpField, type TextController } from '@/ui/components/otp-field';
 import { useRepositories } from '@/ui/hooks/use-repositories';
-import { buttonTouchStyle, filledButtonProps, outlinedButtonLabelStyle } from '@/ui/theme';
+import { filledButtonProps, outlinedButtonProps } from '@/ui/theme';
 
 export type OrderActionsProps = {
   /** The job as drawn: the actions go to its id, not to the one the list passed. */
@@ -35,9 +35,7 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
             Accept job
           </Button>
           <Button
-            mode="outlined"
-            contentStyle={buttonTouchStyle}
-            labelStyle={outlinedButtonLabelStyle}
+            {...outlinedButtonProps}
             disabled={busy}
             onPress={() => act(() => orders.respondBooking(id, 'rejected'))}
           >

@@ -15,6 +15,7 @@ import {
   headingProps,
   inkNavy,
   islandDecoration,
+  outlinedButtonProps,
   space,
   ThemedText,
   typeStyle,
@@ -57,7 +58,7 @@ export function ProfileScreen({ user, onLogout }: ProfileScreenProps) {
         )}
         {section([row('info_outline', 'Zentari', 'Handyman', { showDivider: false })], 'App')}
         <Button
-          mode="outlined"
+          {...outlinedButtonProps}
           icon={iconSource('logout')}
           textColor={logoutColor}
           rippleColor={withAlpha(errorRed, 0.1)}

@@ -68,10 +68,17 @@ export const filledButtonProps = {
 export const buttonTouchStyle = touchTargetStyle;
 
 /** `labelStyle` of an outlined `Button`: the toolkit's label, its size and line following the text size. */
-export const outlinedButtonLabelStyle = {
+const outlinedButtonLabelStyle = {
   fontSize: textSize(typeScale.body),
   lineHeight: textSize(lineHeights.body),
 } as const satisfies TextStyle;
+
+/** Props for an outlined `Button` (a second choice beside a filled one): the touch area and the label. */
+export const outlinedButtonProps = {
+  mode: 'outlined',
+  contentStyle: touchTargetStyle,
+  labelStyle: outlinedButtonLabelStyle,
+} as const;
 
 /** Colour of a text field's leading icon (`TextInput.Icon color`). */
 export const textFieldIconColor = brandTeal;
