@@ -13,7 +13,7 @@ import {
   publicDir,
   renderAsset,
   webAppIcons,
-} from '../make-app-icons';
+} from '../app-icon-images';
 
 const root = join(__dirname, '..', '..');
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;

@@ -38,7 +38,7 @@ beforeEach(() => {
   );
   write('scripts/steps/a.mjs', "export { b as a } from '../b.mjs';\n");
   write('scripts/b.mjs', 'export const b = 1;\n');
-  write('scripts/gen-icons.mjs', 'export {};\n');
+  write('scripts/material-icon-paths.mjs', 'export {};\n');
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -67,7 +67,7 @@ it.each<[string, () => { port?: number; account?: typeof account } | void]>([
   ['the demo data change', () => write('demo-data/zentari-demo.sqlite', 'SQLite format 3, more rows')],
   [
     'a script the build does not import changes',
-    () => write('scripts/gen-icons.mjs', 'export const x = 1;\n'),
+    () => write('scripts/material-icon-paths.mjs', 'export const x = 1;\n'),
   ],
   ['the build itself is written anew', () => write('dist/index.html', '<!doctype html><p>')],
 ])('reuses the build when %s', (_case, change) => {

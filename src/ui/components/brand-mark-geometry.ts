@@ -1,6 +1,6 @@
 // The brand mark's shapes, as plain geometry: a house outline with a lightning bolt inside, given as fractions
 // of the box so they stretch with it in each direction. BrandMark draws them in the app, and the icon script
-// (scripts/make-app-icons.ts) draws the launcher icon, splash and favicon from the same numbers.
+// (scripts/app-icon-images.ts) draws the launcher icon, splash and favicon from the same numbers.
 import type { MultiPolygon, Pair, Ring } from 'polygon-clipping';
 
 type Fraction = readonly [x: number, y: number];

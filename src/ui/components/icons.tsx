@@ -1,5 +1,5 @@
 // The app's icons: the few Material icons it shows, drawn as vector paths (icon-paths.ts, generated from
-// @material-design-icons/svg by scripts/gen-icons.mjs). No icon font is bundled. Paper's components get the same
+// @material-design-icons/svg by `npm run icons`). No icon font is bundled. Paper's components get the same
 // icons through `paperSettings`.
 import { type ComponentProps, memo } from 'react';
 import { StyleSheet } from 'react-native';
@@ -89,7 +89,8 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   const resolved = resolveIconName(String(name));
   if (!resolved) {
-    if (__DEV__) console.warn(`No app icon named "${String(name)}"; add it to scripts/gen-icons.mjs.`);
+    if (__DEV__)
+      console.warn(`No app icon named "${String(name)}"; add it to scripts/material-icon-paths.mjs.`);
     return null;
   }
   return <VectorIcon name={resolved} color={color} size={size} direction={direction} testID={testID} />;

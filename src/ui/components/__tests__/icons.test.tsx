@@ -58,8 +58,9 @@ describe('icons for Paper', () => {
 
 describe('icon-paths.ts', () => {
   it('matches the icon files it was generated from', () => {
-    // Jest runs from the project's root.
-    const script = join(process.cwd(), 'scripts', 'gen-icons.mjs');
-    expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
+    // Jest runs from the project's root. The generator formats with Prettier, an ES module: its own process.
+    const script = join(process.cwd(), 'scripts', 'draw-icons.ts');
+    const tsx = require.resolve('tsx/cli');
+    expect(() => execFileSync(process.execPath, [tsx, script, '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 });

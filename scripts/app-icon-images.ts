@@ -1,9 +1,8 @@
-// Draws the app's launcher icon, Android adaptive icon layers, splash image and web favicon, and the web app
-// manifest's icons, from the brand mark's own geometry (the shapes BrandMark draws) in the palette's colours,
-// and rasterises them with resvg. Run `npm run icons` after changing the mark, the colours or the layout below;
-// a test fails while the PNGs in assets/ and public/icons/ differ from what this script makes.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// The app's launcher icon, Android adaptive icon layers, splash image and web favicon, and the web app
+// manifest's icons, drawn from the brand mark's own geometry (the shapes BrandMark draws) in the palette's
+// colours and rasterised with resvg. `npm run icons` writes them (scripts/draw-icons.ts) after a change to the
+// mark, the colours or the layout below; a test fails while the PNGs in assets/ and public/icons/ differ.
+import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { union } from 'polygon-clipping';
@@ -140,17 +139,4 @@ export function renderAsset(asset: AppAsset): { readonly pixels: Buffer; readonl
   const resvg = new Resvg(assetSvg(asset), { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } });
   const image = resvg.render();
   return { pixels: image.pixels, png: image.asPng() };
-}
-
-if (require.main === module) {
-  const drawn = [
-    ...appAssets.map((asset) => ({ asset, dir: assetsDir, folder: 'assets' })),
-    ...webAppIcons.map((asset) => ({ asset, dir: publicDir, folder: 'public' })),
-  ];
-  for (const { asset, dir, folder } of drawn) {
-    const { png } = renderAsset(asset);
-    mkdirSync(dirname(join(dir, asset.file)), { recursive: true });
-    writeFileSync(join(dir, asset.file), png);
-    console.log(`wrote ${folder}/${asset.file} (${asset.size} x ${asset.size}, ${png.length} bytes)`);
-  }
 }
