@@ -52,13 +52,13 @@ function Wordmark({ look, style, heading }: WordmarkProps) {
     heading === undefined
       ? null
       : { ...headingProps(1), ...(heading === true ? null : { accessibilityLabel: heading }) };
-  // The two runs are one line and one text to a screen reader; the outer text aligns them, and sets the line's
-  // own font to the larger run's, which it would take from that run anyway.
+  // The two runs are one line and one text to a screen reader; the outer text only aligns them. Its own font is
+  // the smaller run's, so that a line it starts (" Handyman", wrapped at a large text size) is no taller.
   return (
     <ThemedText
       {...asHeading}
-      size={look.heavy.size}
-      weight={800}
+      size={look.light.size}
+      weight={600}
       style={[{ textAlign: look.textAlign }, style]}
     >
       <ThemedText size={look.heavy.size} weight={800} style={look.heavy.style}>
