@@ -20,6 +20,7 @@ import {
   stampBuild,
   webBuildSettings,
 } from './build-stamp.mjs';
+import { demoServiceArgs } from './demo-service-args.mjs';
 import { devLoop } from './dev-loop.mjs';
 import { ensurePackages } from './setup.mjs';
 
@@ -102,10 +103,7 @@ function resetDemoData() {
 }
 
 async function startDemoService(port, withWeb, pageOrigins = []) {
-  const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
-  if (withWeb) args.push('--web-root', webRoot);
-  for (const origin of pageOrigins) args.push('--allow-origin', origin);
-  if (log) args.push('--log');
+  const args = demoServiceArgs({ port, dbPath, webRoot: withWeb ? webRoot : undefined, pageOrigins, log });
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
     service.on('message', (message) => {

@@ -1,6 +1,6 @@
 // A render error that no screen's own boundary holds, in the sign-in form or in the home shell's frame, shows the
 // root's failure page instead of a blank app; "Try again" reads the stored session again and builds the root anew.
-import { screen as view } from '@testing-library/react-native';
+import { act, screen as view } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
@@ -44,7 +44,11 @@ describe('the root', () => {
     async (fault, atStart, storedLater, shownAfter) => {
       mockFaults.add(fault);
       const auth = new AuthRepository(client);
-      const restore = jest.spyOn(auth, 'restoreSession').mockResolvedValue(storedLater);
+      // Read slowly, as a phone's secure store may be: the root is built anew only once it has been read.
+      let answerRestore: (stored: HandymanUser | null) => void = () => {};
+      const restore = jest
+        .spyOn(auth, 'restoreSession')
+        .mockImplementation(() => new Promise((resolve) => (answerRestore = resolve)));
       const { user } = await setup(<RecoverableApp restored={{ user: atStart }} />, {
         client,
         repositories: { auth },
@@ -66,6 +70,7 @@ describe('the root', () => {
 
       mockFaults.clear();
       await user.press(view.getByText('Try again'));
+      await act(async () => answerRestore(storedLater));
       expect(await view.findByText(shownAfter)).toBeOnTheScreen();
       // The shell's tab view starts timers of its own as it appears.
       await settleViews();

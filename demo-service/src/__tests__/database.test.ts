@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { createDemoService } from '../app';
 import { codeMatches } from '../domain/credentials';
 import { customerCodes, demoAccounts, openJobCodes } from '../domain/seed';
-import { latestSchemaVersion, migrate, openDatabase } from '../domain/store';
+import { isDatabaseBusy, latestSchemaVersion, migrate, openDatabase } from '../domain/store';
 
 import { firstAccount, startService, webOrigin } from './harness';
 
@@ -241,6 +241,19 @@ it('refuses a database from a newer version of the service', async () => {
 });
 
 describe('a database that another process holds', () => {
+  // Only the plain busy code comes from the lock test below; SQLite gives up on a lock under other codes too.
+  it.each([
+    ['SQLITE_BUSY', true],
+    ['SQLITE_BUSY_SNAPSHOT', true],
+    ['SQLITE_BUSY_RECOVERY', true],
+    ['SQLITE_LOCKED', true],
+    ['SQLITE_LOCKED_SHAREDCACHE', true],
+    ['SQLITE_CONSTRAINT_UNIQUE', false],
+    ['SQLITE_IOERR', false],
+  ])('takes %s for busy: %s', (code, busy) => {
+    expect(isDatabaseBusy(new Database.SqliteError('database is locked', code))).toBe(busy);
+  });
+
   it('is answered as busy at once, reads still served, and writes taken again once it is let go', async () => {
     const service = await startService();
     try {

@@ -83,6 +83,7 @@ function parse(text: string): { status: number; headers: string; body: unknown }
 }
 
 const hostLine = (name: string) => `Host: ${name}:${port}\r\n`;
+const proxyConnect = 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n';
 
 describe.each(listeners)('the listener on %s', (host, name) => {
   it.each([
@@ -100,11 +101,7 @@ describe.each(listeners)('the listener on %s', (host, name) => {
       431,
     ],
     ['bytes that are not HTTP', () => 'HELLO THERE\r\n\r\n', 400],
-    [
-      'a CONNECT, as a proxy is asked',
-      () => 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
-      405,
-    ],
+    ['a CONNECT, as a proxy is asked', () => proxyConnect, 405],
     [
       'a request without a Host',
       () => 'GET /api/handyman/get_orders HTTP/1.1\r\nConnection: close\r\n\r\n',
@@ -144,6 +141,12 @@ describe.each(listeners)('the listener on %s', (host, name) => {
     expect(reply.body).toEqual({ error: true, message: expect.any(String) });
     expect(reply.headers).toContain('x-content-type-options: nosniff');
     expect(reply.headers).toContain('cache-control: no-store');
+  });
+
+  it('names the methods it takes when it refuses a CONNECT', async () => {
+    const reply = parse((await exchange(host, (socket) => socket.write(proxyConnect))).text);
+
+    expect(reply.headers).toMatch(/\r\nallow: get, head, post(\r\n|$)/);
   });
 
   it('cuts off a body that trickles in, within the request time limit', async () => {

@@ -3,11 +3,19 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { HTTPMethods } from 'fastify';
 
-import { hashedBundle, readJob, startService, testWebBuild, webOrigin, type Service } from './harness';
+import {
+  hashedBundle,
+  readJob,
+  startService,
+  testWebBuild,
+  webHeadersFile,
+  webOrigin,
+  type Service,
+} from './harness';
 
 let service: Service;
 let token: string;
@@ -331,6 +339,32 @@ describe('the web build', () => {
         expect(reply.body).not.toContain('X-Bundle');
       },
     );
+
+    describe('compressed, as a host that compresses every file leaves it', () => {
+      const copies = ['_headers.br', '_headers.gz'];
+
+      beforeAll(() => {
+        const webRoot = testWebBuild();
+        writeFileSync(join(webRoot, '_headers.br'), brotliCompressSync(webHeadersFile));
+        writeFileSync(join(webRoot, '_headers.gz'), gzipSync(webHeadersFile));
+      });
+
+      afterAll(() => {
+        for (const copy of copies) rmSync(join(testWebBuild(), copy), { force: true });
+      });
+
+      it.each([
+        ['/_headers', 'br'],
+        ['/_headers', 'gzip'],
+        ['/_headers.br', 'identity'],
+        ['/_headers.gz', 'identity'],
+      ])('never serves it at %s to a browser that takes %s', async (path, encoding) => {
+        const reply = await rawGet(path, { 'Accept-Encoding': encoding });
+
+        expect(reply.status).toBe(404);
+        expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'Not found' });
+      });
+    });
   });
 
   it('serves the web app manifest with its media type', async () => {

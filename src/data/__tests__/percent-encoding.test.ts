@@ -11,6 +11,8 @@ describe('encodeUriComponent', () => {
     ['plain', '4 Lake Rd, Flat #2 & more', '4%20Lake%20Rd%2C%20Flat%20%232%20%26%20more'],
     ['the marks encodeURIComponent leaves alone', "-_.!~*'()", "-_.!~*'()"],
     ['a surrogate pair', '😀', '%F0%9F%98%80'],
+    ['a pair whose low half is the last one, U+1FFFF', '\ud83f\udfff', '%F0%9F%BF%BF'],
+    ['the last code point, U+10FFFF', '\udbff\udfff', '%F4%8F%BF%BF'],
     ['a lone high surrogate inside', '4 Lake Rd \ud800 x', '4%20Lake%20Rd%20%EF%BF%BD%20x'],
     ['a lone high surrogate at the end', 'a\ud83d', 'a%EF%BF%BD'],
     ['a lone low surrogate', '\ude00b', '%EF%BF%BDb'],

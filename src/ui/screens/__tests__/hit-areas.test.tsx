@@ -25,10 +25,10 @@ const located = (permission: 'whileInUse' | 'denied'): LocationService => ({
   currentPosition: () => Promise.reject(new Error('no fix')),
 });
 
-const fullJob = (assignment: string, status: string) => ({
+const fullJob = (assignment: string, status: string, customerNo = '+91 98765 43210') => ({
   id: 42,
   customer: 'Asha',
-  customer_no: '+91 98765 43210',
+  customer_no: customerNo,
   address: '4 Lake Rd, Pune',
   status,
   handyman_status: assignment,
@@ -139,8 +139,15 @@ describe('touch areas', () => {
     expectFairTouchAreas(names);
   });
 
-  const jobPages: [string, object, LocationService, string[]][] = [
+  const jobPages: [string, ReturnType<typeof fullJob>, LocationService, string[]][] = [
     ['a new job', fullJob('pending', 'pending'), located('whileInUse'), ['Accept job', 'Reject job']],
+    // A link is as large as a touch area however short its text.
+    [
+      'a one-digit phone number',
+      fullJob('pending', 'pending', '7'),
+      located('whileInUse'),
+      ['Accept job', 'Reject job'],
+    ],
     ['an accepted job', fullJob('accepted', 'accepted'), located('whileInUse'), ['Start job']],
     [
       'a started job, location off',
@@ -159,7 +166,7 @@ describe('touch areas', () => {
     });
     await view.findByText('Asha');
     if (actions.includes('Open settings')) await view.findByText('Open settings');
-    expectFairTouchAreas(['Back', 'Phone: +91 98765 43210', 'Address: 4 Lake Rd, Pune', ...actions]);
+    expectFairTouchAreas(['Back', `Phone: ${data.customer_no}`, 'Address: 4 Lake Rd, Pune', ...actions]);
   });
 });
 

@@ -162,6 +162,8 @@ describe('the other screens at large text', () => {
     ['the designed size on a 390 phone', 280, 1, true],
     ['font scale 2', 250, 2, false],
     ['200 % zoom', 85, 1, false],
+    // Smaller text than designed keeps the room of the designed size.
+    ['font scale 0.85, short of the designed room', 190, 0.85, false],
   ])('profile rows side by side at %s: %p', (_case, width, scale, sideBySide) => {
     expect(profileRowSideBySide(width, scale)).toBe(sideBySide);
   });
@@ -178,6 +180,7 @@ describe('the other screens at large text', () => {
     ['the designed size', 322, 1, true],
     ['font scale 2', 292, 2, false],
     ['200 % zoom', 127, 1, false],
+    ['font scale 0.85, short of the designed room', 230, 0.85, false],
   ])('keeps the cash tiles side by side at %s: %p', (_case, width, scale, sideBySide) => {
     expect(statsSideBySide(width, scale)).toBe(sideBySide);
   });

@@ -173,6 +173,18 @@ describe('columnSides', () => {
   });
 });
 
+describe('tabBarSides', () => {
+  it.each([
+    // A phone on its side, the camera cut-out at one side only: each side keeps clear of its own inset.
+    [640, { left: 0, right: 44 }, { paddingLeft: 0, paddingRight: 44 }],
+    [640, { left: 44, right: 0 }, { paddingLeft: 44, paddingRight: 0 }],
+    // The room beside the column is more than the inset at one side, less than it at the other.
+    [720, { left: 0, right: 44 }, { paddingLeft: 40, paddingRight: 44 }],
+  ])('in a window %p wide with insets %j: %j', (width, insets, sides) => {
+    expect(tabBarSides(width, insets)).toEqual(sides);
+  });
+});
+
 // A finance row's texts keep half of it; where that half cannot hold a date whole, the trailing text goes under.
 describe('entryTrailingBeside', () => {
   it.each([

@@ -1,0 +1,41 @@
+/** @jest-environment node */
+import { join } from 'node:path';
+
+import { serviceDatabasePath, servicePort } from '../service-settings.mjs';
+
+/** An environment that holds only `vars`, whatever the test runs under. */
+const only = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+
+describe('the port the service listens on', () => {
+  it.each<[string, string | undefined, Record<string, string>, number]>([
+    ['8787 when nothing says otherwise', undefined, {}, 8787],
+    ['8787 when DEMO_PORT is set empty', undefined, { DEMO_PORT: '' }, 8787],
+    ['DEMO_PORT', undefined, { DEMO_PORT: '9000' }, 9000],
+    ['--port over DEMO_PORT', '9100', { DEMO_PORT: '9000' }, 9100],
+    ['the highest port there is', '65535', {}, 65535],
+    ['the lowest', '1', {}, 1],
+  ])('is %s', (_case, flag, env, port) => {
+    expect(servicePort(flag, only(env))).toBe(port);
+  });
+
+  it.each<[string | undefined, Record<string, string>, string]>([
+    ['65536', {}, '--port must be a port number from 1 to 65535, not "65536"'],
+    ['0', {}, '--port must be a port number from 1 to 65535, not "0"'],
+    ['', {}, '--port must be a port number'],
+    [undefined, { DEMO_PORT: '80x' }, 'DEMO_PORT must be a port number from 1 to 65535, not "80x"'],
+  ])('refuses --port %p with DEMO_PORT in %j', (flag, env, message) => {
+    expect(() => servicePort(flag, only(env))).toThrow(message);
+  });
+});
+
+describe('the database file', () => {
+  const root = '/srv/zentari';
+
+  it.each<[string, string | undefined, Record<string, string>, string]>([
+    ['the demo-data one when nothing says otherwise', undefined, {}, 'demo-data/zentari-demo.sqlite'],
+    ['DEMO_DB', undefined, { DEMO_DB: 'other.sqlite' }, 'other.sqlite'],
+    ['--db over DEMO_DB', 'given.sqlite', { DEMO_DB: 'other.sqlite' }, 'given.sqlite'],
+  ])('is %s, under the root', (_case, flag, env, path) => {
+    expect(serviceDatabasePath(flag, only(env), root)).toBe(join(root, path));
+  });
+});
