@@ -24,7 +24,9 @@ export default fp<{ servesWebApp: boolean }>(
       }
       // An address that names a file (robots.txt, a bundle of an older build) is not a page, and is not found.
       if (servesWebApp && (request.method === 'GET' || request.method === 'HEAD') && !namesAFile(path)) {
-        return reply.sendFile('index.html');
+        // Not returned: Fastify would await the reply while its file streams (see plugins/web-build.ts).
+        void reply.sendFile('index.html');
+        return undefined;
       }
       return fail(reply, 404, 'Not found');
     });
