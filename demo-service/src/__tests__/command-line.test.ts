@@ -40,7 +40,7 @@ interface Started {
 }
 
 /** Runs the service with `args` and `env` on top of this process's, and waits until it is listening. */
-function startMain(args: readonly string[], env: NodeJS.ProcessEnv = {}): Promise<Started> {
+function startMain(args: readonly string[], env: Record<string, string> = {}): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--db', dbPath, ...args], {
     env: { ...process.env, DEMO_PORT: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
