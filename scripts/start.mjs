@@ -39,11 +39,12 @@ function fail(message) {
   stop(1);
 }
 
+const portFlag = process.argv.indexOf('--port');
+
 /** The port from `--port <n>`, else DEMO_PORT, else 8787; a setting that is no port number ends the run. */
 function portSetting() {
-  const flag = process.argv.indexOf('--port');
   try {
-    return servicePort(flag >= 0 ? (process.argv[flag + 1] ?? '') : undefined);
+    return servicePort(portFlag >= 0 ? (process.argv[portFlag + 1] ?? '') : undefined);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
@@ -102,7 +103,10 @@ function resetDemoData() {
 }
 
 async function startDemoService(port, withWeb, pageOrigins = []) {
-  const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--port', String(port), '--db', dbPath];
+  const args = ['--import', 'tsx', 'demo-service/src/main.ts', '--db', dbPath];
+  // The port goes as it was given (otherwise DEMO_PORT or the default reach the service as they reached this
+  // script), so that the service's messages name the setting the person used.
+  if (portFlag >= 0) args.push('--port', String(port));
   if (withWeb) args.push('--web-root', webRoot);
   for (const origin of pageOrigins) args.push('--allow-origin', origin);
   if (log) args.push('--log');

@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -33,34 +33,46 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Started {
-  readonly port: number;
-  /** Stops it; resolves with everything it wrote to standard error. */
-  stop(): Promise<string>;
+interface Printed {
+  readonly stdout: string;
+  readonly stderr: string;
 }
 
-/** Runs the service with `args` and `env` on top of this process's, and waits until it is listening. */
-function startMain(args: readonly string[], env: Record<string, string> = {}): Promise<Started> {
+interface Started {
+  readonly port: number;
+  /** Stops it; resolves with everything it printed. */
+  stop(): Promise<Printed>;
+}
+
+/** Runs the service with `args` and `env` on top of this process's; `exited` resolves once it has stopped. */
+function runMain(args: readonly string[], env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--db', dbPath, ...args], {
     env: { ...process.env, DEMO_PORT: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   running = child;
-  let stderr = '';
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  child.stdout?.resume();
-  const closed = new Promise<void>((done) => child.once('close', () => done()));
+  const printed = { stdout: '', stderr: '' };
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (printed.stdout += chunk));
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (printed.stderr += chunk));
+  const exited = new Promise<Printed & { code: number | null }>((done) =>
+    child.once('close', (code) => done({ ...printed, code })),
+  );
+  return { child, exited };
+}
+
+/** Runs the service with `args` and `env`, and waits until it is listening. */
+function startMain(args: readonly string[], env: Record<string, string> = {}): Promise<Started> {
+  const { child, exited } = runMain(args, env);
   const stop = async () => {
     child.kill('SIGTERM');
-    await closed;
-    return stderr;
+    return exited;
   };
   return new Promise((resolve, reject) => {
     child.on('message', (message: { type?: string; port?: number }) => {
       if (message.type === 'ready') resolve({ port: message.port ?? 0, stop });
     });
-    void closed.then(() =>
-      reject(new Error(`the service stopped (exit code ${child.exitCode}):\n${stderr}`)),
+    void exited.then(({ code, stderr }) =>
+      reject(new Error(`the service stopped (exit code ${code}):\n${stderr}`)),
     );
   });
 }
@@ -101,6 +113,49 @@ describe('with a web build', () => {
       expect(await getStatus(service.port, path)).toBe(200);
     }
 
-    expect(await service.stop()).toBe('');
+    expect((await service.stop()).stderr).toBe('');
   });
+});
+
+describe('on a port that is taken', () => {
+  let taken: Server;
+  let port: number;
+
+  beforeEach(async () => {
+    taken = createServer();
+    await new Promise<void>((done) => taken.listen({ host: '127.0.0.1', port: 0 }, done));
+    port = (taken.address() as AddressInfo).port;
+  });
+
+  afterEach(async () => {
+    await new Promise((done) => taken.close(done));
+  });
+
+  it.each([
+    ['--port', (n: number) => ({ args: ['--port', String(n)], env: {} }), 'give --port another port'],
+    [
+      'DEMO_PORT',
+      (n: number) => ({ args: [], env: { DEMO_PORT: String(n) } }),
+      'set DEMO_PORT to another port',
+    ],
+  ])('stops, asking for another port through %s, the setting it was given', async (_setting, given, ask) => {
+    const { args, env } = given(port);
+    const stopped = await runMain(args, env).exited;
+
+    expect(stopped.code).toBe(1);
+    expect(stopped.stderr).toBe(`Port ${port} is already in use. Stop what uses it, or ${ask}.\n`);
+  });
+});
+
+it('with --log, names in its log every address it answers at, as the start-up banner does', async () => {
+  const service = await startMain(['--port', String(await freePort()), '--log']);
+  const { stdout } = await service.stop();
+
+  const messages = stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => (JSON.parse(line) as { msg: string }).msg);
+  expect(messages).toEqual([
+    `Listening at http://127.0.0.1:${service.port} and http://[::1]:${service.port}`,
+  ]);
 });
