@@ -7,6 +7,7 @@ import {
   readFileSync,
   readlinkSync,
   rmSync,
+  unlinkSync,
   writeFileSync,
   existsSync,
 } from 'node:fs';
@@ -30,28 +31,36 @@ export function filesUnder(dir) {
   });
 }
 
-/** Every symbolic link under `dir`, at any depth, as "<path in dir> -> <target>". */
-export function linksUnder(dir, base = dir) {
+/** Every symbolic link under `dir`, at any depth, with what it points at. */
+function linkEntries(dir) {
   return readdirSync(dir)
     .sort()
     .flatMap((name) => {
       const path = join(dir, name);
       const stat = lstatSync(path);
-      if (stat.isSymbolicLink()) return [`${relative(base, path)} -> ${readlinkSync(path)}`];
-      return stat.isDirectory() ? linksUnder(path, base) : [];
+      if (stat.isSymbolicLink()) return [{ path, target: readlinkSync(path) }];
+      return stat.isDirectory() ? linkEntries(path) : [];
     });
+}
+
+/** Every symbolic link under `dir`, at any depth, as "<path in dir> -> <target>". */
+export function linksUnder(dir) {
+  return linkEntries(dir).map(({ path, target }) => `${relative(dir, path)} -> ${target}`);
 }
 
 /**
  * Stops a build whose output holds a symbolic link (copied from public/, most likely): a static host serves
- * what it points at, which may be any file of the machine the site is deployed from.
+ * what it points at, which may be any file of the machine the site is deployed from. The links are taken out
+ * of the output (never what they point at), so that the refused build cannot be served with them by mistake.
  */
 export function refuseLinks(dir) {
-  const links = linksUnder(dir);
+  const links = linkEntries(dir);
   if (links.length === 0) return;
+  for (const { path } of links) unlinkSync(path);
   throw new Error(
-    `The web build in ${dir} holds symbolic links, which a host would follow out of the site:\n` +
-      links.map((link) => `  ${link}\n`).join('') +
+    `The web build in ${dir} held symbolic links, which a host would follow out of the site; they have been ` +
+      'taken out of it:\n' +
+      links.map(({ path, target }) => `  ${relative(dir, path)} -> ${target}\n`).join('') +
       'Put the files themselves in their place (in public/, for files copied from there).',
   );
 }

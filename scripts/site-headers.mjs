@@ -14,6 +14,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { isSetByHost } from '../demo-service/src/server/host-set-headers.mjs';
+
 /** What the app calls when the build sets no EXPO_PUBLIC_API_HOST (src/config/constants.ts). */
 export const defaultApiHost = 'https://api.zentari.example';
 
@@ -89,6 +91,8 @@ export function siteHeaders(page, apiOrigin) {
 
 /** The `_headers` file's text for `headers`: all of them for every path. */
 export function headersFile(headers) {
+  const setByHost = headers.find(([name]) => isSetByHost(name));
+  if (setByHost) throw new Error(`${setByHost[0]} is set by the host for each reply, never by _headers.`);
   return ['/*', ...headers.map(([name, value]) => `  ${name}: ${value}`), ''].join('\n');
 }
 

@@ -40,11 +40,12 @@ function fail(message) {
   stop(1);
 }
 
+const portFlag = process.argv.indexOf('--port');
+
 /** The port from `--port <n>`, else DEMO_PORT, else 8787; a setting that is no port number ends the run. */
 function portSetting() {
-  const flag = process.argv.indexOf('--port');
   try {
-    return servicePort(flag >= 0 ? (process.argv[flag + 1] ?? '') : undefined);
+    return servicePort(portFlag >= 0 ? (process.argv[portFlag + 1] ?? '') : undefined);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
@@ -103,7 +104,16 @@ function resetDemoData() {
 }
 
 async function startDemoService(port, withWeb, pageOrigins = []) {
-  const args = demoServiceArgs({ port, dbPath, webRoot: withWeb ? webRoot : undefined, pageOrigins, log });
+  // The port goes only when it was given (otherwise DEMO_PORT or the default reach the service as they reached
+  // this script), so that the service's messages name the setting the person used.
+  const givenPort = portFlag >= 0 ? port : undefined;
+  const args = demoServiceArgs({
+    port: givenPort,
+    dbPath,
+    webRoot: withWeb ? webRoot : undefined,
+    pageOrigins,
+    log,
+  });
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
     service.on('message', (message) => {

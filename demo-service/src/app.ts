@@ -5,9 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import clock from './plugins/clock';
 import database, { openServiceDatabase } from './plugins/database';
 import domainServices from './plugins/domain-services';
-import envelope, { fail } from './plugins/envelope';
+import envelope from './plugins/envelope';
 import forms from './plugins/forms';
-import notFound from './plugins/not-found';
+import notFound, { answerUnreadableAddress } from './plugins/not-found';
 import rateLimits from './plugins/rate-limits';
 import requestGuard, { checkedOrigins } from './plugins/request-guard';
 import sessionCheck from './plugins/session-check';
@@ -87,12 +87,8 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
         coerceTypes: false,
       },
     },
-    // An address that cannot be decoded, such as "/%", refused before any route is looked for, and so before
-    // the hooks that add these headers to every other reply.
-    frameworkErrors: (_error, _request, reply) => {
-      void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-      void fail(reply, 400, 'The request could not be read.');
-    },
+    // An address that cannot be decoded, such as "/%", answered before any route is looked for.
+    frameworkErrors: answerUnreadableAddress(webFiles !== undefined),
   });
 
   void app.register(database, { db });
@@ -128,7 +124,7 @@ function webBuildFiles(webRoot: string, siteHeaders = true) {
  * build's `_headers`, to show what they change.
  */
 export function createWebSite(options: { webRoot: string; siteHeaders?: boolean }): FastifyInstance {
-  const app = Fastify({ forceCloseConnections: true });
+  const app = Fastify({ forceCloseConnections: true, frameworkErrors: answerUnreadableAddress(true) });
   void app.register(envelope);
   void app.register(webBuild, webBuildFiles(options.webRoot, options.siteHeaders));
   void app.register(notFound, { servesWebApp: true });

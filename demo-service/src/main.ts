@@ -10,7 +10,19 @@ import { createDemoService, loopbackWebOrigins } from './app';
 import { demoAccounts, openJobCodes } from './domain/seed';
 import { openDatabase } from './domain/store';
 import { listenOnLoopback } from './server/loopback';
-import { serviceDatabasePath, servicePort } from './service-settings.mjs';
+import { portSettingName, serviceDatabasePath, servicePort } from './service-settings.mjs';
+
+/** How to ask for another port, in the terms of the setting the port came from. */
+function anotherPort(flag: string | undefined): string {
+  switch (portSettingName(flag)) {
+    case '--port':
+      return 'give --port another port';
+    case 'DEMO_PORT':
+      return 'set DEMO_PORT to another port';
+    default:
+      return 'choose another with --port or DEMO_PORT';
+  }
+}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -42,7 +54,7 @@ async function main(): Promise<void> {
     listening = await listenOnLoopback(app, port);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${port} is already in use. Stop what uses it, or set DEMO_PORT to another port.`);
+      throw new Error(`Port ${port} is already in use. Stop what uses it, or ${anotherPort(values.port)}.`);
     }
     throw error;
   }

@@ -20,6 +20,12 @@ export function servicePort(flag, env = process.env) {
   return text === '' ? defaultPort : portNumber(text, 'DEMO_PORT');
 }
 
+/** The setting the port was taken from, for a message that asks for another: `--port`, DEMO_PORT, or none (8787). */
+export function portSettingName(flag, env = process.env) {
+  if (flag !== undefined) return '--port';
+  return (env.DEMO_PORT ?? '') === '' ? undefined : 'DEMO_PORT';
+}
+
 /** The database file given after `--db` (`flag`), else DEMO_DB, else demo-data/zentari-demo.sqlite; under `root`. */
 export function serviceDatabasePath(flag, env = process.env, root = process.cwd()) {
   return resolve(root, flag ?? env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');

@@ -109,8 +109,10 @@ it('builds again when the build has no stamp or no page', () => {
 
 it("takes the web build's own scripts from its imports", () => {
   expect(buildScripts(root)).toEqual(['scripts/b.mjs', 'scripts/build-web.mjs', 'scripts/steps/a.mjs']);
-  // The project's own build, as it stands: every step it runs after the export.
+  // The project's own build, as it stands: every step it runs after the export, and the list of the headers
+  // that `_headers` may not hold, which it shares with the demo service.
   expect(buildScripts(join(__dirname, '..', '..'))).toEqual([
+    'demo-service/src/server/host-set-headers.mjs',
     'scripts/build-web.mjs',
     'scripts/compile-hints.mjs',
     'scripts/compress-web.mjs',

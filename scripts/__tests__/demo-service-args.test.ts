@@ -24,13 +24,17 @@ describe('the demo service started by npm start', () => {
       '--import',
       'tsx',
       'demo-service/src/main.ts',
-      '--port',
-      '8787',
       '--db',
       '/data/demo.sqlite',
+      '--port',
+      '8787',
       '--web-root',
       '/app/dist',
       '--log',
     ]);
+  });
+
+  it('leaves the port to DEMO_PORT or the default when npm start was given none', () => {
+    expect(valuesOf(demoServiceArgs({ dbPath: '/data/demo.sqlite' }), '--port')).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   apiOriginOf,
   connectSource,
   contentSecurityPolicy,
+  headersFile,
   inlineHashes,
   writeSiteHeaders,
 } from '../site-headers.mjs';
@@ -145,4 +146,16 @@ describe('the _headers file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it.each(['Content-Length', 'transfer-encoding', 'Connection', 'Proxy-Authenticate'])(
+    'is never written with %s, which the host sets for each reply',
+    (name) => {
+      expect(() =>
+        headersFile([
+          ['X-Frame-Options', 'DENY'],
+          [name, '1'],
+        ]),
+      ).toThrow(`${name} is set by the host for each reply`);
+    },
+  );
 });

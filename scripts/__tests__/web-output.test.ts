@@ -43,7 +43,15 @@ describe('links in a web build', () => {
   });
 
   it('stop the build with a message that names each of them', () => {
-    expect(() => refuseLinks(site)).toThrow(/holds symbolic links[^]*assets\/more -> [^]*secret\.txt -> /);
+    expect(() => refuseLinks(site)).toThrow(/held symbolic links[^]*assets\/more -> [^]*secret\.txt -> /);
+  });
+
+  it('are taken out of the refused build, and what they point at is left alone', () => {
+    expect(() => refuseLinks(site)).toThrow();
+
+    expect(linksUnder(site)).toEqual([]);
+    expect(filesUnder(site)).toEqual([join(site, 'index.html')]);
+    expect(readFileSync(join(root, 'outside', 'secret.txt'), 'utf8')).toBe(outsideText);
   });
 
   it('are never followed by the compress step', () => {
@@ -85,8 +93,9 @@ it('makes the web build fail when its export holds a link', () => {
   });
 
   expect(build.status).toBe(1);
-  expect(build.stderr).toContain('holds symbolic links');
+  expect(build.stderr).toContain('held symbolic links');
   expect(build.stderr).toContain(`robots.txt -> ${join(root, 'outside', 'secret.txt')}`);
+  expect(linksUnder(join(project, 'dist'))).toEqual([]);
   expect(existsSync(join(project, 'dist', 'robots.txt.gz'))).toBe(false);
   expect(readFileSync(join(root, 'outside', 'secret.txt'), 'utf8')).toBe(outsideText);
 });

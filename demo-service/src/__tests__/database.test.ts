@@ -10,7 +10,7 @@ import { codeMatches } from '../domain/credentials';
 import { customerCodes, demoAccounts, openJobCodes } from '../domain/seed';
 import { isDatabaseBusy, latestSchemaVersion, migrate, openDatabase } from '../domain/store';
 
-import { firstAccount, startService, webOrigin } from './harness';
+import { firstAccount, readJob, startService, webOrigin } from './harness';
 
 let dir: string;
 let dbPath: string;
@@ -261,21 +261,28 @@ describe('a database that another process holds', () => {
       const holder = service.db();
       holder.exec('BEGIN IMMEDIATE');
 
-      const started = performance.now();
-      const refused = await service.post('login', {
-        email: firstAccount.email,
-        password: firstAccount.password,
-      });
-      // Not a speed goal: the guard against the whole service stopping for seconds on every write.
-      expect(performance.now() - started).toBeLessThan(1500);
-      expect(refused.status).toBe(503);
-      expect(refused.body).toEqual({ error: true, message: 'The service is busy. Try again in a moment.' });
-      expect((await service.post('get_orders', {}, { token })).status).toBe(200);
+      const respond = () =>
+        service.post('respond_booking', { order_id: '1041', response: 'accepted' }, { token });
+      const replies = await Promise.all([
+        ...Array.from({ length: 5 }, respond),
+        service.post('get_orders', {}, { token }),
+        ...Array.from({ length: 5 }, respond),
+      ]);
+      // The driver is synchronous: a write that waited for the lock, however briefly, would hold up the whole
+      // service while it waits, so the service's connection does not wait at all.
+      expect(service.app.db.pragma('busy_timeout', { simple: true })).toBe(0);
+      const [read] = replies.splice(5, 1);
+      expect(read.status).toBe(200);
+      for (const refused of replies) {
+        expect(refused.status).toBe(503);
+        expect(refused.body).toEqual({ error: true, message: 'The service is busy. Try again in a moment.' });
+      }
 
       holder.exec('ROLLBACK');
       expect(
         (await service.post('login', { email: firstAccount.email, password: firstAccount.password })).status,
       ).toBe(200);
+      expect((await readJob(service, token, 1041)).status).toBe('pending');
     } finally {
       await service.close();
     }

@@ -54,6 +54,13 @@ describe('sign-in attempts for one e-mail', () => {
     expect((await signIn(firstAccount.password)).status).toBe(429);
   });
 
+  it('let parallel sign-ins with the right password all in, and count none of them', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(firstAccount.password)));
+
+    expect(replies.map((reply) => reply.status)).toEqual(Array(10).fill(200));
+    for (let attempt = 1; attempt <= 5; attempt += 1) expect((await signIn('wrong')).status).toBe(401);
+  });
+
   it('count for an unknown e-mail as for a known one', async () => {
     for (let attempt = 1; attempt <= 5; attempt += 1) await signIn('wrong', 'nobody@zentari.example');
 

@@ -303,6 +303,29 @@ describe('the web build', () => {
     expect(reply.text).toContain('<title>Zentari</title>');
   });
 
+  it.each(['/jobs/%', '/jobs/%ED%A0%80', '/%', '/job/7%'])(
+    'answers %s, a page address that cannot be decoded, with a plain page saying it is not found',
+    async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.status).toBe(404);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.body).toContain('<h1>Not found</h1>');
+      expect(reply.body).toContain('<a href="/">');
+    },
+  );
+
+  it.each(['/api/handyman/%', '/%61pi/handyman/get_orders%', '/bundles/%E0.js', '/jobs/%.json'])(
+    "answers %s, which cannot be decoded and is no page, with the service's refusal",
+    async (path) => {
+      const reply = await rawGet(path);
+
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({ error: true, message: 'The request could not be read.' });
+    },
+  );
+
   const bundlePath = `/bundles/${hashedBundle.name}`;
 
   describe("with the build's headers file", () => {

@@ -68,8 +68,43 @@ describe("the build's headers file", () => {
     ['a placeholder in a path', '/jobs/:id\n  X-Job: yes\n', 'line 1: "/jobs/:id" is not a pattern'],
     ['a splat inside a path', '/*/bundles\n  X-Bundle: yes\n', 'line 1: "/*/bundles" is not a pattern'],
     ['a splat before the end', '/assets/*.js\n  X-Asset: yes\n', 'line 1: "/assets/*.js" is not a pattern'],
+    [
+      'a bare CR in a line that is no header',
+      '/*\n  X-Frame-Options\rDENY\n',
+      '"X-Frame-Options\\u000DDENY"',
+    ],
+    ['a control character in a path', '/a\u0007b*/c\n  X-A: b\n', '"/a\\u0007b*/c" is not a pattern'],
+    ['an invisible character before a path', '\u200B/*\n  X-A: b\n', 'not "\\u200B/*"'],
   ])('stops the start with %s, naming the line', (_case, text, message) => {
     expect(() => rulesOf(text)).toThrow(message);
+  });
+
+  it('shows no control character raw in its messages', () => {
+    expect(() => rulesOf('/*\n  X-Robots-Tag\rnone\n')).toThrow(/^[^\p{Cc}]*$/u);
+  });
+
+  it.each([
+    'Content-Length',
+    'transfer-encoding',
+    'Content-Encoding',
+    'Connection',
+    'Keep-Alive',
+    'TE',
+    'Trailer',
+    'Upgrade',
+    'Proxy-Authenticate',
+    'Proxy-Connection',
+    'Host',
+  ])('stops the start with %s, which the service sets for each reply', (name) => {
+    expect(() => rulesOf(`/*\n  X-Frame-Options: DENY\n  ${name}: 1\n`)).toThrow(
+      `line 3: ${name} is set by the service for each reply`,
+    );
+  });
+
+  it('reads a first path behind a byte-order mark', () => {
+    expect(rulesOf('\uFEFF/*\n  X-Frame-Options: DENY\n')).toEqual([
+      { pattern: '/*', headers: [['X-Frame-Options', 'DENY']] },
+    ]);
   });
 });
 

@@ -9,12 +9,13 @@ const failureWindowMs = 15 * 60_000;
 const tidyAbove = 1000;
 
 /**
- * Failed sign-ins per e-mail, kept in memory: a restart of the demo forgets them. Attempts still being checked
- * count as failures until they end, so that a burst of parallel guesses gets no more tries than one at a time.
+ * Failed sign-ins per e-mail, kept in memory: a restart of the demo forgets them. Each attempt is judged when its
+ * password check ends, against the failures counted by then, as if the attempts had come one at a time in the
+ * order they ended: a burst of parallel guesses gets no more answers than guesses one at a time, and parallel
+ * sign-ins with the right password are not counted at all.
  */
 export class SignInFailures {
   readonly #byEmail = new Map<string, number[]>();
-  readonly #underWay = new Map<string, number>();
 
   /**
    * Runs `signIn` for `email` unless the e-mail has had too many wrong passwords lately, in which case it is
@@ -27,30 +28,29 @@ export class SignInFailures {
     isWrong: (error: unknown) => boolean,
   ): Promise<T> {
     const key = email.toLowerCase();
-    const recent = this.#recent(key, now);
-    const underWay = this.#underWay.get(key) ?? 0;
-    if (recent.length + underWay >= maxFailuresPerEmail) {
-      const freeAt =
-        recent.length >= maxFailuresPerEmail
-          ? recent[recent.length - maxFailuresPerEmail] + failureWindowMs
-          : now.getTime();
-      throw tooManyAttempts(
-        `Too many wrong sign-ins for this e-mail. ${waitText(freeAt - now.getTime())}, then try again.`,
-      );
-    }
-    this.#underWay.set(key, underWay + 1);
+    // Refused before the check too, so that a locked e-mail costs no password hash.
+    this.#refuseWhileLocked(key, now);
+    let signedIn: T;
     try {
-      const signedIn = await signIn();
-      this.#byEmail.delete(key);
-      return signedIn;
+      signedIn = await signIn();
     } catch (error) {
+      // Wrong guesses that ended first have used up the tries: this one gets the same refusal and no count.
+      this.#refuseWhileLocked(key, now);
       if (isWrong(error)) this.#failed(key, now);
       throw error;
-    } finally {
-      const left = (this.#underWay.get(key) ?? 1) - 1;
-      if (left > 0) this.#underWay.set(key, left);
-      else this.#underWay.delete(key);
     }
+    this.#refuseWhileLocked(key, now);
+    this.#byEmail.delete(key);
+    return signedIn;
+  }
+
+  #refuseWhileLocked(key: string, now: Date): void {
+    const recent = this.#recent(key, now);
+    if (recent.length < maxFailuresPerEmail) return;
+    const freeAt = recent[recent.length - maxFailuresPerEmail] + failureWindowMs;
+    throw tooManyAttempts(
+      `Too many wrong sign-ins for this e-mail. ${waitText(freeAt - now.getTime())}, then try again.`,
+    );
   }
 
   #failed(key: string, now: Date): void {

@@ -146,11 +146,10 @@ export function migrate(db: Db, now: Date, target = latestSchemaVersion): void {
 }
 
 /**
- * How long a statement waits for a lock that another connection holds. The driver is synchronous, so the wait
- * holds up every request of the service: it is kept short, and a request that runs out of it is told that the
- * service is busy.
+ * How long opening the file and bringing its schema up to date wait for a lock that another connection holds:
+ * nothing is served yet, so a short wait holds up no request.
  */
-const busyTimeoutMs = 200;
+const openingBusyTimeoutMs = 200;
 
 /** Whether `error` is SQLite giving up on a lock another connection holds. */
 export function isDatabaseBusy(error: unknown): boolean {
@@ -159,9 +158,17 @@ export function isDatabaseBusy(error: unknown): boolean {
 }
 
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: openingBusyTimeoutMs });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return db;
+}
+
+/**
+ * From here on a statement that finds the file locked by another connection fails at once (SQLITE_BUSY) instead
+ * of waiting: the driver is synchronous, so any wait would stop every request of the service for its length. In
+ * WAL mode only a write can find it locked, so reads go on while another process writes.
+ */
+export function refuseLockedWrites(db: Db): void {
+  db.pragma('busy_timeout = 0');
 }

@@ -56,11 +56,13 @@ export default fp<WebBuildOptions>(
 const isFileRefusal = (error: FastifyError & { status?: number }) =>
   /^E[A-Z]+$/.test(error.code ?? '') || error.status === 403 || error.statusCode === 403;
 
-// Its own scope, so that its error handler sees only what the file sender throws.
+// Its own scope, so that its error handler sees only what the file sender throws. The handler hands nothing
+// back: a reply returned to Fastify is awaited, and every await of a reply still streaming its file adds close
+// listeners to the response, past Node's leak warning on the way to the app's page.
 async function webFiles(app: FastifyInstance, { webRoot, headerRules, checkFile }: WebBuildOptions) {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (isFileRefusal(error)) return reply.callNotFound();
-    throw error;
+    if (!isFileRefusal(error)) throw error;
+    reply.callNotFound();
   });
   await app.register(fastifyStatic, {
     root: webRoot,

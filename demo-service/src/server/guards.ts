@@ -23,7 +23,11 @@ export function routedPath(url: string): string {
   try {
     decoded = decodeURIComponent(raw);
   } catch {
-    // broken percent-encoding: judged as written
+    // Broken percent-encoding somewhere: the escapes of ASCII characters are read all the same, so that
+    // "/%61pi/%" is still under /api/; the rest is judged as written.
+    decoded = raw.replace(/%([0-7][0-9a-f])/gi, (_escape, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
   }
   return decoded.replace(/[/\\]+/g, '/').toLowerCase();
 }

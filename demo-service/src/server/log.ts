@@ -35,10 +35,13 @@ export function loggerOptions(settings: {
 /**
  * Fastify's own request lines replaced by one line for each request, written when its reply has gone: method,
  * address (without the query, which may hold anything), status and milliseconds taken. Nothing of the request's
- * headers or body is written.
+ * headers or body is written. Fastify's line for the one address it listens on is left out too:
+ * `listenOnLoopback` writes one line naming every address the service answers at.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
+
+  override serverListening(): void {}
 
   override requestCompleted(
     error: Error | null | undefined,

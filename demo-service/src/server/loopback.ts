@@ -18,9 +18,16 @@ export interface Listening {
  * Listens on 127.0.0.1 and on ::1 at the same port, and nowhere else. The web build reaches the service as
  * [::1], because the app rewrites 127.0.0.1 and localhost to the Android emulator's host address; the
  * emulator in turn arrives on 127.0.0.1. Fastify's own "localhost" binding depends on what the machine's
- * hosts file says, so both addresses are bound explicitly.
+ * hosts file says, so both addresses are bound explicitly. The log (with requests logged) gets one line naming
+ * both, as the start-up banner does.
  */
 export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<Listening> {
+  const listening = await listenOnBoth(app, port);
+  app.log.info(`Listening at ${listening.origins.join(' and ')}`);
+  return listening;
+}
+
+async function listenOnBoth(app: FastifyInstance, port: number): Promise<Listening> {
   // The second socket hands its requests to the same Fastify handler as the first, under the same time limits
   // and with unreadable requests answered the same way.
   const ipv6: Server = limitedServer(

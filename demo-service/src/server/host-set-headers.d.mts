@@ -1,0 +1,1 @@
+export function isSetByHost(name: string): boolean;
