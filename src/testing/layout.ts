@@ -43,6 +43,8 @@ export type LaidOut = {
   readonly node: RenderedNode;
   /** In the window's coordinates, after the transforms of the node and of the views around it. */
   readonly box: Box;
+  /** The box less its padding and borders: where what it holds is meant to go. */
+  readonly content: Box;
   /** The node's place in its parent as the phone reports it to `onLayout`: before transforms. */
   readonly layout: Box;
   readonly ancestors: readonly RenderedNode[];
@@ -600,9 +602,16 @@ export async function layOut(
     const { left, top: y, width, height } = built.yoga.getComputedLayout();
     const placed = multiply(parent, [1, 0, 0, 1, left, y]);
     const matrix = multiply(placed, transformOf(styleOf(built.node), width, height));
+    const inset = (edge: Edge) => built.yoga.getComputedPadding(edge) + built.yoga.getComputedBorder(edge);
+    const inner: Matrix = multiply(matrix, [1, 0, 0, 1, inset(Edge.Left), inset(Edge.Top)]);
     result.push({
       node: built.node,
       box: boundsOf(matrix, width, height),
+      content: boundsOf(
+        inner,
+        width - inset(Edge.Left) - inset(Edge.Right),
+        height - inset(Edge.Top) - inset(Edge.Bottom),
+      ),
       layout: { x: left, y, width, height },
       ancestors,
     });

@@ -4,15 +4,14 @@
 // measured in the app's font (src/testing/layout.ts), on a small and a tall phone, at the default text size and
 // at the largest.
 import { act, screen as view } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import type { Metrics } from 'react-native-safe-area-context';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
-import { type Box, type LaidOut, layOutScreen, type RenderedNode } from '@/testing/layout';
-import { setup, testSafeArea } from '@/testing/render';
+import type { Box, LaidOut, RenderedNode } from '@/testing/layout';
+import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
+import { setup } from '@/testing/render';
 import { HomeShell } from '@/ui/screens/home-shell';
 import { LoginScreen } from '@/ui/screens/login-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -38,38 +37,7 @@ const fullJob = (assignment: string, status: string) => ({
   handyman_status: assignment,
 });
 
-type Phone = { readonly safeArea: Metrics; readonly fontScale: number };
-
-// A small Android phone (status bar above, three-button navigation below) and a tall iPhone, each at the default
-// text size and at font scale 2, the largest Android offers.
-const phones: [string, Phone][] = [
-  [
-    '360 x 640',
-    {
-      safeArea: {
-        frame: { x: 0, y: 0, width: 360, height: 640 },
-        insets: { top: 24, bottom: 48, left: 0, right: 0 },
-      },
-      fontScale: 1,
-    },
-  ],
-  ['390 x 844', { safeArea: testSafeArea, fontScale: 1 }],
-];
-const onEveryPhone: [string, Phone][] = phones.flatMap(([name, phone]) => [
-  [`${name}, font scale 1`, phone],
-  [`${name}, font scale 2`, { ...phone, fontScale: 2 }],
-]);
-
-const designed = Dimensions.get('window');
-
-async function usePhone({ safeArea, fontScale }: Phone) {
-  const window = { width: safeArea.frame.width, height: safeArea.frame.height, scale: 3, fontScale };
-  await act(async () => Dimensions.set({ window, screen: window }));
-}
-
-afterEach(async () => {
-  await act(async () => Dimensions.set({ window: designed, screen: designed }));
-});
+afterEach(restoreWindow);
 
 type Tappable = {
   readonly name: string;
@@ -111,13 +79,7 @@ function outOfReach(node: RenderedNode): boolean {
  * icon) belong to their field and are left out, and so are the pages kept behind the one shown (the other tabs).
  */
 async function tappables(phone: Phone): Promise<Tappable[]> {
-  const { frame } = phone.safeArea;
-  const laidOut = await layOutScreen({
-    width: frame.width,
-    height: frame.height,
-    scale: 3,
-    fontScale: phone.fontScale,
-  });
+  const laidOut = await layOutOn(phone);
   const scrollViews = laidOut.filter(({ node }) => node.type === 'RCTScrollView');
   return laidOut
     .filter(
@@ -212,7 +174,7 @@ function shellTransport() {
     .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
 }
 
-describe.each(onEveryPhone)('touch areas on a phone of %s', (_phone, phone) => {
+describe.each(testPhones)('touch areas on a phone of %s', (_phone, phone) => {
   beforeEach(() => usePhone(phone));
 
   it('of the sign-in form', async () => {
@@ -272,7 +234,8 @@ describe('the layout the touch areas are measured on', () => {
     const transport = new EndpointTransport().on('get_order_details', () =>
       json({ error: false, data: fullJob('accepted', 'completed') }),
     );
-    const [, phone] = phones[1]!;
+    // The tall phone at the designed text size.
+    const [, phone] = testPhones[2]!;
     await usePhone(phone);
     await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,

@@ -2,15 +2,18 @@
 // 360 dp wide phone. The tests set the font scale the way the phone reports it and lay the screens out with the
 // widths the phone would give them.
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import type { Box, LaidOut, RenderedNode } from '@/testing/layout';
+import { layOutOn, type Phone, testPhones, usePhone } from '@/testing/phones';
 import { settleViews, setup, testSafeArea } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
+import { LoginScreen } from '@/ui/screens/login-screen';
 import { rowsSideBySide } from '@/ui/screens/order-detail-rows';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 import { profileRowSideBySide, ProfileScreen } from '@/ui/screens/profile-screen';
@@ -48,6 +51,48 @@ async function renderJob() {
 
 // The card on a 360 dp phone: the page's 16 on each side.
 const cardWidth = 360 - 2 * 16;
+
+function textOf(node: RenderedNode): string {
+  return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+/**
+ * The texts that do not fit where they are drawn: past a side of the window, out of a view that cuts what
+ * overflows it, or past the padding of a view that has a size of its own (a bar, a tile), where a text would run
+ * into what lies beside it. A scroll view's content runs on past it along its axis.
+ */
+function textsCutOff(laidOut: readonly LaidOut[], phone: Phone): string[] {
+  const slack = 0.5;
+  const window = { x: 0, y: 0, width: phone.safeArea.frame.width, height: Number.POSITIVE_INFINITY };
+  const inside = (box: Box, of: Box, across: boolean, down: boolean) =>
+    (!across || (box.x >= of.x - slack && box.x + box.width <= of.x + of.width + slack)) &&
+    (!down || (box.y >= of.y - slack && box.y + box.height <= of.y + of.height + slack));
+  const byNode = new Map(laidOut.map((entry) => [entry.node, entry]));
+  return laidOut
+    .filter(({ node, ancestors }) => node.type === 'Text' && !ancestors.some((of) => of.type === 'Text'))
+    .filter(({ node }) => textOf(node).trim() !== '')
+    .flatMap(({ node, box, ancestors }) => {
+      // What a scroll view holds runs on past it, and past the views around it, along its axis.
+      const scrolledAt = ancestors.findLastIndex((of) => of.type === 'RCTScrollView');
+      const horizontal = scrolledAt >= 0 && ancestors[scrolledAt]!.props.horizontal === true;
+      const cutBy = ancestors.find((holder, index) => {
+        const style = flat(holder.props.style) as ViewStyle;
+        const clips = style.overflow === 'hidden' || holder.type === 'RCTScrollView';
+        // A view that cuts what it holds shows its padding; one of a set size is meant to hold it inside it.
+        const of = clips ? byNode.get(holder)!.box : byNode.get(holder)!.content;
+        const across = clips || style.width !== undefined;
+        const down = clips || style.height !== undefined;
+        return index <= scrolledAt
+          ? !inside(box, of, across && !horizontal, down && horizontal)
+          : !inside(box, of, across, down);
+      });
+      return inside(box, window, true, false) && cutBy === undefined
+        ? []
+        : [
+            `${textOf(node)} at ${JSON.stringify(box)} in ${JSON.stringify(cutBy === undefined ? window : byNode.get(cutBy)!.box)}`,
+          ];
+    });
+}
 
 const flat = (style: unknown) => StyleSheet.flatten(style as TextStyle) ?? {};
 
@@ -180,5 +225,79 @@ describe('the other screens at large text', () => {
     ['200 % zoom', 127, 1, false],
   ])('keeps the cash tiles side by side at %s: %p', (_case, width, scale, sideBySide) => {
     expect(statsSideBySide(width, scale)).toBe(sideBySide);
+  });
+});
+
+describe.each(testPhones)('every text on a phone of %s', (_phone, phone) => {
+  beforeEach(() => usePhone(phone));
+
+  const fullJob = {
+    id: 42,
+    customer: 'Asha Deshpande',
+    customer_no: '+91 98765 43210',
+    address: '4 Lake Rd, Koregaon Park, Pune',
+    status: 'pending',
+    handyman_status: 'pending',
+    date_of_service: '2026-12-22',
+    final_total: '1800.00',
+  };
+  const service = () =>
+    scriptedClient(
+      new EndpointTransport()
+        .on('get_orders', () =>
+          json({
+            error: false,
+            data: [
+              {
+                id: 7,
+                customer: 'Ana Fernandes',
+                status: 'pending',
+                address: '12 Hill St, Bandra West, Mumbai',
+              },
+              { id: 1048, customer: 'Ben', status: 'accepted', date_of_service: '2026-12-22' },
+            ],
+          }),
+        )
+        .on('get_finance_dashboard', () =>
+          json({
+            error: false,
+            data: {
+              cash_in_hand: '1250.00',
+              settlement_history: [{ amount: '300.00', status: 'pending', created_at: '2026-12-20 08:47' }],
+              cod_bookings: [{ id: 1048, date_of_service: '2026-12-19', final_total: '1800.00' }],
+            },
+          }),
+        )
+        .on('get_order_details', () => json({ error: false, data: fullJob })),
+    ).client;
+  const sam = HandymanUser.fromJson(
+    parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x","phone":"+1 415 555 0134"}') as JsonObject,
+  );
+
+  it.each(['Jobs', 'Finance', 'Profile'])('of the %s tab fits where it is drawn', async (tab) => {
+    const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, {
+      client: service(),
+      safeArea: phone.safeArea,
+    });
+    await view.findByText('#7');
+    if (tab !== 'Jobs') await user.press(view.getByLabelText(tab));
+    await settleViews();
+    expect(textsCutOff(await layOutOn(phone), phone)).toEqual([]);
+  });
+
+  it('of the sign-in form fits where it is drawn', async () => {
+    await setup(<LoginScreen onLoggedIn={jest.fn()} />, { safeArea: phone.safeArea });
+    expect(textsCutOff(await layOutOn(phone), phone)).toEqual([]);
+  });
+
+  it('of the job page fits where it is drawn', async () => {
+    await setup(<OrderDetailScreen orderId="42" />, {
+      navigation: true,
+      client: service(),
+      location: noLocation,
+      safeArea: phone.safeArea,
+    });
+    await view.findByText('Asha Deshpande');
+    expect(textsCutOff(await layOutOn(phone), phone)).toEqual([]);
   });
 });
