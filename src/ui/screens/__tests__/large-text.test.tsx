@@ -1,16 +1,16 @@
-// Large text: the phone's font size setting at 2.0 (Android's largest, a large iOS Dynamic Type size), on a
-// 360 dp wide phone. The tests set the font scale the way the phone reports it and lay the screens out with the
-// widths the phone would give them.
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+// Large text: the phone's font size setting at 2.0 (Android's largest, a large iOS Dynamic Type size) beside the
+// default, on a small and a tall phone. The tests set the font scale the way the phone reports it and lay the
+// screens out as the phone would (src/testing/layout.ts), each view told the size it was given.
+import { screen as view } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import type { Box, LaidOut, RenderedNode } from '@/testing/layout';
-import { layOutOn, type Phone, testPhones, usePhone } from '@/testing/phones';
-import { settleViews, setup, testSafeArea } from '@/testing/render';
+import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
+import { settleViews, setup } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
 import { LoginScreen } from '@/ui/screens/login-screen';
@@ -22,16 +22,7 @@ import { tabBarItemsHeightFor, white } from '@/ui/theme';
 // The home shell's tabs talk to the service through this client.
 const { client: shellClient, transport: mockTransport } = scriptedClient(new EndpointTransport());
 
-const designed = Dimensions.get('window');
-
-async function setFontScale(fontScale: number) {
-  const window = { width: 360, height: 640, scale: 3, fontScale };
-  await act(async () => Dimensions.set({ window, screen: window }));
-}
-
-afterEach(async () => {
-  await act(async () => Dimensions.set({ window: designed, screen: designed }));
-});
+afterEach(restoreWindow);
 
 const noLocation: LocationService = {
   checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
@@ -40,17 +31,19 @@ const noLocation: LocationService = {
   currentPosition: () => Promise.reject(new Error('not asked')),
 };
 
-async function renderJob() {
+async function renderJob(phone: Phone) {
   const transport = new ScriptedTransport().answer(
     json({ error: false, data: { id: 9, customer: 'Priya Sharma', handyman_status: 'accepted' } }),
   );
   const { client } = scriptedClient(transport);
-  await setup(<OrderDetailScreen orderId="9" />, { navigation: true, client, location: noLocation });
-  return view.findByTestId('job-card-rows');
+  await setup(<OrderDetailScreen orderId="9" />, {
+    navigation: true,
+    client,
+    location: noLocation,
+    safeArea: phone.safeArea,
+  });
+  await view.findByTestId('job-card-rows');
 }
-
-// The card on a 360 dp phone: the page's 16 on each side.
-const cardWidth = 360 - 2 * 16;
 
 function textOf(node: RenderedNode): string {
   return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
@@ -96,26 +89,24 @@ function textsCutOff(laidOut: readonly LaidOut[], phone: Phone): string[] {
 
 const flat = (style: unknown) => StyleSheet.flatten(style as TextStyle) ?? {};
 
-describe('the job page rows', () => {
-  it.each([
-    [1, 'row', 100],
-    [2, 'column', undefined],
-  ])('at font scale %d lay label and value out as a %s', async (fontScale, direction, labelWidth) => {
-    await setFontScale(fontScale);
-    const card = await renderJob();
-    await fireEvent(card, 'layout', {
-      nativeEvent: { layout: { x: 16, y: 16, width: cardWidth, height: 300 } },
-    });
+describe.each(testPhones)('the job page rows on a phone of %s', (_phone, phone) => {
+  it('lay label and value out side by side at the designed size, stacked at font scale 2', async () => {
+    await usePhone(phone);
+    await renderJob(phone);
+    await layOutOn(phone);
     const rows = view.getAllByTestId('job-row');
     expect(rows).toHaveLength(8);
+    const direction = phone.fontScale === 1 ? 'row' : 'column';
     for (const row of rows) expect(flat(row.props.style).flexDirection).toBe(direction);
     const label = view.getByText('Assignment');
-    expect(flat(label.props.style).width).toBe(labelWidth);
+    expect(flat(label.props.style).width).toBe(phone.fontScale === 1 ? 100 : undefined);
     // Nothing is capped: the rows grow with the text.
     expect(label.props.maxFontSizeMultiplier).toBeUndefined();
     expect(view.getByText('Priya Sharma').props.maxFontSizeMultiplier).toBeUndefined();
   });
+});
 
+describe('the job page rows', () => {
   it.each([
     ['a phone at the designed size', 294, 1, true],
     ['a small phone', 254, 1, true],
@@ -148,24 +139,27 @@ describe('the tab bar', () => {
     return node!;
   };
 
-  it.each([
-    [1, undefined],
-    [2, 49 + 14],
-  ])('at font scale %d is %p high above the gesture bar', async (fontScale, itemsHeight) => {
-    await setFontScale(fontScale);
-    await setup(<HomeShell user={sam} onLogout={() => {}} />, { client: shellClient });
-    await view.findByText('No assigned jobs yet');
-    await settleViews();
-    const height = flat(tabBar().props.style).height;
-    // At the designed size the toolkit's own 49.
-    expect(height).toBe(testSafeArea.insets.bottom + (itemsHeight ?? 49));
-    for (const label of ['Jobs', 'Finance', 'Profile']) {
-      const text = view.getByText(label);
-      // The labels grow with the text; the bar grows with them.
-      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
-      expect(text.props.allowFontScaling).not.toBe(false);
-    }
-  });
+  it.each(testPhones)(
+    'on a phone of %s is as high as its items above the gesture bar',
+    async (_phone, phone) => {
+      await usePhone(phone);
+      await setup(<HomeShell user={sam} onLogout={() => {}} />, {
+        client: shellClient,
+        safeArea: phone.safeArea,
+      });
+      await view.findByText('No assigned jobs yet');
+      await settleViews();
+      const height = flat(tabBar().props.style).height;
+      // At the designed size the toolkit's own 49; at font scale 2 a label line more.
+      expect(height).toBe(phone.safeArea.insets.bottom + (phone.fontScale === 1 ? 49 : 49 + 14));
+      for (const label of ['Jobs', 'Finance', 'Profile']) {
+        const text = view.getByText(label);
+        // The labels grow with the text; the bar grows with them.
+        expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+        expect(text.props.allowFontScaling).not.toBe(false);
+      }
+    },
+  );
 
   it.each([
     [0.85, undefined],
@@ -177,32 +171,27 @@ describe('the tab bar', () => {
   });
 });
 
-describe('the other screens at large text', () => {
-  it.each([
-    [1, 'row', 2],
-    [2, 'column', 0],
-  ])('at font scale %d lays the profile rows out as a %s', async (fontScale, direction, tiles) => {
-    await setFontScale(fontScale);
+describe.each(testPhones)('the profile on a phone of %s', (_phone, phone) => {
+  it('lays its rows out side by side at the designed size, stacked at font scale 2', async () => {
+    await usePhone(phone);
     const user = HandymanUser.fromJson(
       parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x","phone":"+1 415 555 0134"}') as JsonObject,
     );
-    await setup(<ProfileScreen user={user} onLogout={() => {}} />);
-    // The Account card's rows, across a 360 dp phone less the page's and the card's edges.
-    for (const texts of view.getAllByTestId('row-texts').slice(0, 2)) {
-      await fireEvent(texts.parent!, 'layout', {
-        nativeEvent: { layout: { x: 1, y: 0, width: 326, height: 64 } },
-      });
-    }
+    await setup(<ProfileScreen user={user} onLogout={() => {}} />, { safeArea: phone.safeArea });
+    await layOutOn(phone);
     const [nameRow, phoneRow] = view.getAllByTestId('row-texts');
+    const direction = phone.fontScale === 1 ? 'row' : 'column';
     expect(flat(nameRow.props.style).flexDirection).toBe(direction);
     expect(flat(phoneRow.props.style).flexDirection).toBe(direction);
     // Stacked, the icon tiles give their room to the texts.
     expect(view.queryAllByTestId(/^row-icon-(person|phone)/, { includeHiddenElements: true })).toHaveLength(
-      tiles,
+      phone.fontScale === 1 ? 2 : 0,
     );
     expect(view.getByText('+1 415 555 0134').props.maxFontSizeMultiplier).toBeUndefined();
   });
+});
 
+describe('the other screens at large text', () => {
   it.each([
     ['the designed size on a 390 phone', 280, 1, true],
     ['font scale 2', 250, 2, false],
