@@ -40,6 +40,50 @@ describe('the layout', () => {
     expect(box('button')).toEqual({ x: 252, y: 0, width: 138, height: 48 });
   });
 
+  it.each([
+    [
+      'shrinks what would run past a row',
+      () => (
+        <View style={{ flexDirection: 'row', width: 100 }}>
+          <View style={{ width: 80, height: 10 }} />
+          <View testID="box" style={{ width: 80, height: 10, flexShrink: 1 }} />
+        </View>
+      ),
+      { x: 80, y: 0, width: 20, height: 10 },
+    ],
+    [
+      'wraps a row onto a next line, a row gap below',
+      () => (
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', width: 100, rowGap: 8 }}>
+          <View style={{ width: 60, height: 10 }} />
+          <View testID="box" style={{ width: 60, height: 10 }} />
+        </View>
+      ),
+      { x: 0, y: 18, width: 60, height: 10 },
+    ],
+    [
+      'places an absolute view by its insets',
+      () => (
+        <View style={{ width: 200, height: 100 }}>
+          <View testID="box" style={{ position: 'absolute', right: 10, bottom: 20, width: 30, height: 30 }} />
+        </View>
+      ),
+      { x: 160, y: 50, width: 30, height: 30 },
+    ],
+    [
+      'takes a padding at the start and a percentage width',
+      () => (
+        <View style={{ width: 200, paddingStart: 20, paddingVertical: 5 }}>
+          <View testID="box" style={{ width: '50%', aspectRatio: 2 }} />
+        </View>
+      ),
+      { x: 20, y: 5, width: 90, height: 45 },
+    ],
+  ])('%s', async (_case, ui, expected) => {
+    const box = await boxesOf(ui());
+    expect(box('box')).toEqual(expected);
+  });
+
   // "Accept job" in the regular weight at 16 is 83.4 wide in the font's own advances; a measured text is rounded
   // up to the next whole pixel (here 1 logical pixel), so that it is never cut.
   it.each([
