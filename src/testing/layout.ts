@@ -9,7 +9,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { act, screen } from '@testing-library/react-native';
 import type * as FontKit from 'fontkit';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import {
   Align,
   Direction,
@@ -115,6 +115,8 @@ type Run = {
   readonly fontSize: number;
   readonly letterSpacing: number;
   readonly lineHeight: number;
+  /** What the text adds once, above its first line and below its last: Android's font padding. */
+  readonly fontPadding: number;
 };
 
 type TextTraits = {
@@ -124,6 +126,7 @@ type TextTraits = {
   readonly letterSpacing: number;
   readonly allowFontScaling: boolean;
   readonly maxFontSizeMultiplier?: number;
+  readonly includeFontPadding: boolean;
 };
 
 /** How much larger than designed a text is drawn: the font scale, unless the text turns scaling off or caps it. */
@@ -149,22 +152,45 @@ function traitsOf(node: RenderedNode, inherited: TextTraits): TextTraits {
       typeof node.props.maxFontSizeMultiplier === 'number'
         ? node.props.maxFontSizeMultiplier
         : inherited.maxFontSizeMultiplier,
+    includeFontPadding: style.includeFontPadding ?? inherited.includeFontPadding,
   };
 }
 
 // React Native's own defaults for a text that sets nothing.
-const rootTraits: TextTraits = { fontSize: 14, letterSpacing: 0, allowFontScaling: true };
+const rootTraits: TextTraits = {
+  fontSize: 14,
+  letterSpacing: 0,
+  allowFontScaling: true,
+  includeFontPadding: true,
+};
 
 function run(text: string, traits: TextTraits, fontScale: number): Run {
   const font = fontOf(traits.fontFamily);
   const scale = textScaleOf(traits, fontScale);
   const fontSize = traits.fontSize * scale;
-  // Without a line height, a line is as tall as the font's own ascent, descent and gap.
-  const lineHeight =
-    traits.lineHeight === undefined
-      ? ((font.ascent - font.descent + font.lineGap) / font.unitsPerEm) * fontSize
-      : traits.lineHeight * scale;
-  return { text, font, fontSize, letterSpacing: traits.letterSpacing * scale, lineHeight };
+  const em = fontSize / font.unitsPerEm;
+  if (traits.lineHeight !== undefined) {
+    // A set line height is each line's height, on both phones.
+    return {
+      text,
+      font,
+      fontSize,
+      letterSpacing: traits.letterSpacing * scale,
+      lineHeight: traits.lineHeight * scale,
+      fontPadding: 0,
+    };
+  }
+  // Without one, a line is as tall as the font's own ascent, descent and gap; Android, unless told not to, also
+  // makes room above the first line and below the last for the font's tallest and deepest glyphs.
+  const padded = Platform.OS === 'android' && traits.includeFontPadding;
+  return {
+    text,
+    font,
+    fontSize,
+    letterSpacing: traits.letterSpacing * scale,
+    lineHeight: (font.ascent - font.descent + font.lineGap) * em,
+    fontPadding: padded ? (font.bbox.maxY - font.ascent + (font.descent - font.bbox.minY)) * em : 0,
+  };
 }
 
 function runsOf(node: RenderedNode, inherited: TextTraits, fontScale: number): Run[] {
@@ -301,8 +327,12 @@ function measureText(
   const cut = shown < lines.length;
   // A line is as tall as its tallest run.
   const lineHeight = Math.max(...runs.map((of) => of.lineHeight));
+  const fontPadding = Math.max(...runs.map((of) => of.fontPadding));
   const widest = Math.max(...lines.slice(0, shown));
-  return { width: cut && room !== undefined ? room : widest, height: shown * lineHeight };
+  return {
+    width: cut && room !== undefined ? room : widest,
+    height: shown * lineHeight + fontPadding,
+  };
 }
 
 // ---- Views ----

@@ -149,8 +149,15 @@ export const tabBarIconSize = 25;
 
 /** Label of a bar item: the selected one slightly larger and bolder. */
 export function tabBarLabelStyle(focused: boolean): TextStyle {
-  return focused ? typeStyle('tiny', 700) : typeStyle('micro', 500);
+  return focused ? tabBarLabels.selected : tabBarLabels.other;
 }
+
+// The label's line set to the one the bar is sized for: left to the font, Android's padding for the font's tallest
+// glyphs makes it taller than the bar allows.
+const tabBarLabels = {
+  selected: { ...typeStyle('tiny', 700), lineHeight: textSize(tabBarLabelLine) },
+  other: { ...typeStyle('micro', 500), lineHeight: textSize(tabBarLabelLine) },
+} as const satisfies Record<string, TextStyle>;
 
 /**
  * The bar's height above the bottom inset for text drawn `textScale` times its designed size and icons `icons`

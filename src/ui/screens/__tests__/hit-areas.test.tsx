@@ -128,10 +128,14 @@ function reachableBeside(a: Tappable, b: Tappable): Box {
     .reduce((hit, scroll) => clip(hit, scroll.box), a.hit);
 }
 
+// Boxes are placed on the screen's pixels (a third of a logical pixel); sums of such thirds miss by a rounding.
+const rounding = 0.01;
+
+/** The area two boxes share, counting no strip thinner than the rounding of their edges. */
 function overlap(a: Box, b: Box): number {
   const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return Math.max(0, across) * Math.max(0, down);
+  return across > rounding && down > rounding ? across * down : 0;
 }
 
 /** Checks the screen's controls against the rules, and that they are the ones `names` expects, in that order. */
