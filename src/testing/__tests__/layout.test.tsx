@@ -1,7 +1,7 @@
 // The layout the touch-area and large-text tests measure on: React Native's own engine on the rendered views, with
 // texts measured in the app's font.
 import { render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { layOut, type RenderedNode } from '@/testing/layout';
 import { font } from '@/ui/theme';
@@ -101,6 +101,19 @@ describe('the layout', () => {
       { ...window, fontScale },
     );
     expect(box('text')).toMatchObject({ width, height });
+  });
+
+  it("gives a text without a line height the font's own line, and on Android its font padding", async () => {
+    const box = await boxesOf(
+      <View style={{ alignItems: 'flex-start' }}>
+        <Text testID="text" style={{ ...font(400), fontSize: 16 }}>
+          Accept job
+        </Text>
+      </View>,
+    );
+    // Ascent and descent 1.26 of the size (20.16); Android adds the room the font's bounding box reaches past
+    // them, 0.169 of the size, once: 22.86. Each rounded up to the pixel.
+    expect(box('text').height).toBe(Platform.OS === 'android' ? 23 : 21);
   });
 
   it.each([
