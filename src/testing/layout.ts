@@ -1,9 +1,34 @@
-// A small stand-in for the phones' layout engine, for tests of where things land: Jest renders no pixels, so the
-// boxes are worked out here from the rendered views' own styles, with the rules of flexbox that the app's screens
-// use (columns and rows, gaps, padding, margins, borders, fixed and least sizes, percentages, flex shares,
-// stretching and centring, absolute placement). Text is measured at a fixed average glyph width of 0.55 of its
-// size. Good enough to say where a control lies against its neighbours; not a renderer.
-import { StyleSheet, type ViewStyle } from 'react-native';
+// Where things land on the phone, for tests: Jest renders no pixels, so the rendered views are laid out here with
+// Yoga, the flexbox engine React Native itself lays its views out with, under the same settings (its classic
+// behaviour, positions rounded to the screen's pixels). Texts are measured with the app's own font files at their
+// size times the font scale, wrapped at word boundaries to the width they are given, as the phone's text layout
+// does. Transforms move and scale the final boxes, as they do on screen. Good enough to say where a control lies
+// against its neighbours and whether a text fits; not a renderer.
+import { readFileSync } from 'node:fs';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { act, screen } from '@testing-library/react-native';
+import type * as FontKit from 'fontkit';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Align,
+  Direction,
+  Display,
+  Edge,
+  Errata,
+  FlexDirection,
+  Gutter,
+  Justify,
+  loadYoga,
+  MeasureMode,
+  type Node as YogaNode,
+  Overflow,
+  PositionType,
+  Wrap,
+  type Yoga,
+} from 'yoga-layout/load';
+
+import { fontAssets } from '@/ui/theme/fonts';
 
 /** One rendered node, as `screen.toJSON()` gives it. */
 export type RenderedNode = {
@@ -14,261 +39,644 @@ export type RenderedNode = {
 
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
-type LaidOut = {
+export type LaidOut = {
   readonly node: RenderedNode;
+  /** In the window's coordinates, after the transforms of the node and of the views around it. */
   readonly box: Box;
+  /** The box less its padding and borders: where what it holds is meant to go. */
+  readonly content: Box;
+  /** The node's place in its parent as the phone reports it to `onLayout`: before transforms. */
+  readonly layout: Box;
   readonly ancestors: readonly RenderedNode[];
 };
 
-type Sized = {
-  width: number;
-  height: number;
-  kids: { dx: number; dy: number; sized: Sized }[];
-  node: RenderedNode;
+/** The window a screen is laid out in: its size in logical pixels, pixels per logical pixel, and the font scale. */
+export type LayoutWindow = {
+  readonly width: number;
+  readonly height: number;
+  readonly scale?: number;
+  readonly fontScale: number;
 };
 
-const glyphWidth = 0.55;
-
-type Style = ViewStyle & { fontSize?: number; lineHeight?: number };
+type Style = ViewStyle & TextStyle;
 
 function styleOf(node: RenderedNode): Style {
-  return (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as Style;
+  return (StyleSheet.flatten(node.props.style as Style) ?? {}) as Style;
 }
 
 function elements(node: RenderedNode): RenderedNode[] {
   return (node.children ?? []).filter((child): child is RenderedNode => typeof child !== 'string');
 }
 
-/** Whether a node is out of the page: not displayed, or hidden from the phone's screen reader with all it holds. */
-function hidden(node: RenderedNode): boolean {
+// ---- Text ----
+
+// Expo's Jest set-up gives a TextDecoder that reads UTF-8 only; fontkit makes decoders for the fonts' other
+// encodings as it loads and reads a font's tables (without them it silently loses the kerning), so it runs with
+// Node's own, and the tests' globals are left as they were.
+function withNodeDecoder<T>(work: () => T): T {
+  const global = globalThis as { TextDecoder: unknown };
+  const given = global.TextDecoder;
+  global.TextDecoder = NodeTextDecoder;
+  try {
+    return work();
+  } finally {
+    global.TextDecoder = given;
+  }
+}
+
+let fontKit: typeof FontKit | undefined;
+const fonts = new Map<string, FontKit.Font>();
+
+/**
+ * The font file the app registers under `family` (see fonts.ts): each weight of PlusJakartaSans is a family of its
+ * own, named as the font package names its file.
+ */
+function fontOf(family: string | undefined): FontKit.Font {
+  if (family === undefined || !(family in fontAssets)) {
+    throw new Error(`A text in a font the app does not load: ${family ?? 'the system font'}`);
+  }
+  let font = fonts.get(family);
+  if (font === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once a text is measured
+    fontKit ??= withNodeDecoder(() => require('fontkit') as typeof FontKit);
+    const weight = family.slice(family.indexOf('_') + 1);
+    const file = require.resolve(`@expo-google-fonts/plus-jakarta-sans/${weight}/${family}.ttf`);
+    const data = readFileSync(file);
+    font = withNodeDecoder(() => fontKit!.create(data) as FontKit.Font);
+    fonts.set(family, font);
+  }
+  return font;
+}
+
+/** A stretch of a text in one style, as the phone draws it: sizes already times the font scale. */
+type Run = {
+  readonly text: string;
+  readonly font: FontKit.Font;
+  readonly fontSize: number;
+  readonly letterSpacing: number;
+  readonly lineHeight: number;
+  /** What the text adds once, above its first line and below its last: Android's font padding. */
+  readonly fontPadding: number;
+};
+
+type TextTraits = {
+  readonly fontFamily?: string;
+  readonly fontSize: number;
+  readonly lineHeight?: number;
+  readonly letterSpacing: number;
+  readonly allowFontScaling: boolean;
+  readonly maxFontSizeMultiplier?: number;
+  readonly includeFontPadding: boolean;
+};
+
+/** How much larger than designed a text is drawn: the font scale, unless the text turns scaling off or caps it. */
+function textScaleOf(traits: TextTraits, fontScale: number): number {
+  if (!traits.allowFontScaling) return 1;
+  const cap = traits.maxFontSizeMultiplier;
+  return cap !== undefined && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+}
+
+/** A nested text takes its parent's type and scaling where it sets none of its own. */
+function traitsOf(node: RenderedNode, inherited: TextTraits): TextTraits {
   const style = styleOf(node);
-  return (
-    style.display === 'none' ||
-    node.props.accessibilityElementsHidden === true ||
-    node.props.importantForAccessibility === 'no-hide-descendants'
+  return {
+    fontFamily: style.fontFamily ?? inherited.fontFamily,
+    fontSize: style.fontSize ?? inherited.fontSize,
+    lineHeight: style.lineHeight ?? inherited.lineHeight,
+    letterSpacing: style.letterSpacing ?? inherited.letterSpacing,
+    allowFontScaling:
+      typeof node.props.allowFontScaling === 'boolean'
+        ? node.props.allowFontScaling
+        : inherited.allowFontScaling,
+    maxFontSizeMultiplier:
+      typeof node.props.maxFontSizeMultiplier === 'number'
+        ? node.props.maxFontSizeMultiplier
+        : inherited.maxFontSizeMultiplier,
+    includeFontPadding: style.includeFontPadding ?? inherited.includeFontPadding,
+  };
+}
+
+// React Native's own defaults for a text that sets nothing.
+const rootTraits: TextTraits = {
+  fontSize: 14,
+  letterSpacing: 0,
+  allowFontScaling: true,
+  includeFontPadding: true,
+};
+
+function run(text: string, traits: TextTraits, fontScale: number): Run {
+  const font = fontOf(traits.fontFamily);
+  const scale = textScaleOf(traits, fontScale);
+  const fontSize = traits.fontSize * scale;
+  const em = fontSize / font.unitsPerEm;
+  if (traits.lineHeight !== undefined) {
+    // A set line height is each line's height, on both phones.
+    return {
+      text,
+      font,
+      fontSize,
+      letterSpacing: traits.letterSpacing * scale,
+      lineHeight: traits.lineHeight * scale,
+      fontPadding: 0,
+    };
+  }
+  // Without one, a line is as tall as the font's own ascent, descent and gap; Android, unless told not to, also
+  // makes room above the first line and below the last for the font's tallest and deepest glyphs.
+  const padded = Platform.OS === 'android' && traits.includeFontPadding;
+  return {
+    text,
+    font,
+    fontSize,
+    letterSpacing: traits.letterSpacing * scale,
+    lineHeight: (font.ascent - font.descent + font.lineGap) * em,
+    fontPadding: padded ? (font.bbox.maxY - font.ascent + (font.descent - font.bbox.minY)) * em : 0,
+  };
+}
+
+function runsOf(node: RenderedNode, inherited: TextTraits, fontScale: number): Run[] {
+  const traits = traitsOf(node, inherited);
+  return (node.children ?? []).flatMap((child) =>
+    typeof child === 'string' ? [run(child, traits, fontScale)] : runsOf(child, traits, fontScale),
   );
 }
 
-function size(value: unknown, of: number | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.endsWith('%') && of !== undefined) {
-    return (Number.parseFloat(value) / 100) * of;
+const widths = new Map<string, number>();
+
+function widthOf(text: string, of: Run): number {
+  const key = `${of.font.postscriptName}/${of.fontSize}/${of.letterSpacing}/${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    width =
+      (withNodeDecoder(() => of.font.layout(text).advanceWidth) / of.font.unitsPerEm) * of.fontSize +
+      of.letterSpacing * Array.from(text).length;
+    widths.set(key, width);
   }
-  return undefined;
+  return width;
 }
 
-type Sides = { top: number; right: number; bottom: number; left: number };
+type Glyph = { readonly char: string; readonly run: Run };
 
-function sides(style: Style, kind: 'padding' | 'margin'): Sides {
-  const all = style[kind] as number | undefined;
-  const vertical = style[`${kind}Vertical`] as number | undefined;
-  const horizontal = style[`${kind}Horizontal`] as number | undefined;
-  const side = (name: 'Top' | 'Right' | 'Bottom' | 'Left', axis: number | undefined): number => {
-    const value = style[`${kind}${name}`] ?? axis ?? all ?? 0;
-    return typeof value === 'number' ? value : 0;
-  };
-  return {
-    top: side('Top', vertical),
-    right: side('Right', horizontal),
-    bottom: side('Bottom', vertical),
-    left: side('Left', horizontal),
-  };
-}
-
-function borders(style: Style): Sides {
-  const all = style.borderWidth ?? 0;
-  return {
-    top: style.borderTopWidth ?? all,
-    right: style.borderRightWidth ?? all,
-    bottom: style.borderBottomWidth ?? all,
-    left: style.borderLeftWidth ?? all,
-  };
-}
-
-function textOf(node: RenderedNode): string {
-  return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-}
-
-/** The largest type in a text and the texts nested in it: a line is as tall as its tallest run. */
-function typeOf(node: RenderedNode): { fontSize: number; lineHeight: number } {
-  const style = styleOf(node);
-  const fontSize = style.fontSize ?? 14;
-  let result = { fontSize, lineHeight: style.lineHeight ?? Math.ceil(fontSize * 1.25) };
-  for (const child of elements(node)) {
-    const inner = typeOf(child);
-    result = {
-      fontSize: Math.max(result.fontSize, inner.fontSize),
-      lineHeight: Math.max(result.lineHeight, inner.lineHeight),
-    };
+/** The width of a stretch of a text, each part measured in its own run's font. */
+function widthOfGlyphs(glyphs: readonly Glyph[]): number {
+  let total = 0;
+  for (let start = 0; start < glyphs.length;) {
+    let end = start;
+    while (end < glyphs.length && glyphs[end]!.run === glyphs[start]!.run) end += 1;
+    const text = glyphs
+      .slice(start, end)
+      .map(({ char }) => char)
+      .join('');
+    total += widthOf(text, glyphs[start]!.run);
+    start = end;
   }
-  return result;
+  return total;
 }
 
-function clamp(value: number, least: unknown, most: unknown, of: number | undefined): number {
-  const min = size(least, of) ?? 0;
-  const max = size(most, of) ?? Number.POSITIVE_INFINITY;
-  return Math.max(min, Math.min(max, value));
+/** One unit of a line: a word, its width, the width of the spaces after it, and whether a line break follows. */
+type Word = {
+  readonly glyphs: readonly Glyph[];
+  readonly width: number;
+  readonly space: number;
+  readonly breaksAfter: boolean;
+};
+
+function wordsOf(runs: readonly Run[]): Word[] {
+  const glyphs = runs.flatMap((of) => Array.from(of.text).map((char) => ({ char, run: of })));
+  const blank = (index: number) => /\s/.test(glyphs[index]!.char);
+  const words: Word[] = [];
+  for (let index = 0; index < glyphs.length;) {
+    const start = index;
+    while (index < glyphs.length && !blank(index)) index += 1;
+    const word = glyphs.slice(start, index);
+    const spacesStart = index;
+    while (index < glyphs.length && blank(index)) index += 1;
+    const spaces = glyphs.slice(spacesStart, index);
+    words.push({
+      glyphs: word,
+      width: widthOfGlyphs(word),
+      space: widthOfGlyphs(spaces.filter(({ char }) => char !== '\n')),
+      breaksAfter: spaces.some(({ char }) => char === '\n'),
+    });
+  }
+  return words;
+}
+
+// Yoga hands a text back the width it measured, give or take the rounding of a sum: that is room enough.
+const tolerance = 1e-6;
+
+/** Splits a word wider than a line into parts that fit, a character at a time, as the phone breaks it. */
+function fitted(word: Word, room: number): number[] {
+  const parts: number[] = [];
+  let width = 0;
+  for (const glyph of word.glyphs) {
+    const next = widthOfGlyphs([glyph]);
+    if (width > 0 && width + next > room + tolerance) {
+      parts.push(width);
+      width = 0;
+    }
+    width += next;
+  }
+  parts.push(width);
+  return parts;
 }
 
 /**
- * Lays `node` out with `width` when its parent fixes it (stretching), or at its own width within `room`; its
- * children are placed relative to it.
+ * The lines of a text `room` wide (unbounded when undefined): the widths of its lines, the words filled in one
+ * after the other and a word that does not fit moved to the next line; a word wider than a whole line broken.
  */
-function lay(node: RenderedNode, width: number | undefined, room: number): Sized {
-  const style = styleOf(node);
-  const padding = sides(style, 'padding');
-  const border = borders(style);
-  const across = padding.left + padding.right + border.left + border.right;
-  const down = padding.top + padding.bottom + border.top + border.bottom;
-  const givenWidth = size(style.width ?? node.props.width, room) ?? width;
-  const fixedWidth =
-    givenWidth === undefined ? undefined : clamp(givenWidth, style.minWidth, style.maxWidth, room);
-  const inner = (fixedWidth ?? room) - across;
-
-  if (node.type === 'Text') {
-    const text = textOf(node);
-    const { fontSize, lineHeight } = typeOf(node);
-    const natural = text.length * fontSize * glyphWidth;
-    const lines =
-      node.props.numberOfLines === 1 || natural <= inner ? 1 : Math.ceil(natural / Math.max(1, inner));
-    const contentHeight = text === '' ? 0 : lines * lineHeight;
-    const ownWidth = fixedWidth ?? Math.min(natural, inner) + across;
-    const ownHeight = size(style.height, undefined) ?? contentHeight + down;
-    return {
-      node,
-      width: clamp(ownWidth, style.minWidth, style.maxWidth, room),
-      height: clamp(ownHeight, style.minHeight, style.maxHeight, undefined),
-      kids: [],
-    };
-  }
-
-  const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
-  const gapValue = row ? (style.columnGap ?? style.gap) : (style.rowGap ?? style.gap);
-  const gap = typeof gapValue === 'number' ? gapValue : 0;
-  const align = style.alignItems ?? 'stretch';
-  const inFlow = elements(node).filter((child) => !hidden(child) && styleOf(child).position !== 'absolute');
-  const placed: { dx: number; dy: number; sized: Sized; margin: Sides; stretch: boolean; self: string }[] =
-    [];
-
-  if (row) {
-    const grows = (child: RenderedNode) => (styleOf(child).flex ?? styleOf(child).flexGrow ?? 0) > 0;
-    const laidFirst = new Map<RenderedNode, Sized>();
-    let used = gap * Math.max(0, inFlow.length - 1);
-    let shares = 0;
-    for (const child of inFlow) {
-      const margin = sides(styleOf(child), 'margin');
-      used += margin.left + margin.right;
-      if (grows(child) && styleOf(child).width === undefined) {
-        shares += styleOf(child).flex ?? styleOf(child).flexGrow ?? 0;
-      } else {
-        const sized = lay(child, undefined, Math.max(0, inner - used));
-        laidFirst.set(child, sized);
-        used += sized.width;
-      }
+function lineWidths(runs: readonly Run[], room: number | undefined): number[] {
+  const lines: number[] = [];
+  let line = 0;
+  let pendingSpace = 0;
+  let started = false;
+  for (const word of wordsOf(runs)) {
+    if (room !== undefined && word.width > room + tolerance) {
+      // Too long for any line: it starts a line of its own and is broken inside.
+      if (started) lines.push(line);
+      const parts = fitted(word, room);
+      lines.push(...parts.slice(0, -1));
+      line = parts.at(-1)!;
+      started = true;
+    } else if (room !== undefined && started && line + pendingSpace + word.width > room + tolerance) {
+      lines.push(line);
+      line = word.width;
+    } else {
+      line += (started ? pendingSpace : 0) + word.width;
+      started = true;
     }
-    let x = 0;
-    for (const child of inFlow) {
-      const childStyle = styleOf(child);
-      const margin = sides(childStyle, 'margin');
-      const share = childStyle.flex ?? childStyle.flexGrow ?? 0;
-      const sized =
-        laidFirst.get(child) ?? lay(child, (Math.max(0, inner - used) * share) / Math.max(shares, 1), inner);
-      const self = childStyle.alignSelf ?? align;
-      placed.push({ dx: x + margin.left, dy: margin.top, sized, margin, stretch: self === 'stretch', self });
-      x += margin.left + sized.width + margin.right + gap;
-    }
-  } else {
-    let y = 0;
-    for (const child of inFlow) {
-      const childStyle = styleOf(child);
-      const margin = sides(childStyle, 'margin');
-      const self = childStyle.alignSelf ?? align;
-      const stretch = self === 'stretch' && childStyle.width === undefined;
-      const room = inner - margin.left - margin.right;
-      const sized = lay(child, stretch ? room : undefined, room);
-      placed.push({ dx: margin.left, dy: y + margin.top, sized, margin, stretch, self });
-      y += margin.top + sized.height + margin.bottom + gap;
+    pendingSpace = word.space;
+    if (word.breaksAfter) {
+      lines.push(line);
+      line = 0;
+      started = false;
     }
   }
-
-  const contentWidth = row
-    ? Math.max(0, ...placed.map((kid) => kid.dx + kid.sized.width + kid.margin.right))
-    : Math.max(0, ...placed.map((kid) => kid.margin.left + kid.sized.width + kid.margin.right));
-  const contentHeight = row
-    ? Math.max(0, ...placed.map((kid) => kid.margin.top + kid.sized.height + kid.margin.bottom))
-    : Math.max(0, ...placed.map((kid) => kid.dy + kid.sized.height + kid.margin.bottom));
-  const ownWidth = clamp(fixedWidth ?? contentWidth + across, style.minWidth, style.maxWidth, room);
-  const ownHeight = clamp(
-    size(style.height ?? node.props.height, undefined) ?? contentHeight + down,
-    style.minHeight,
-    style.maxHeight,
-    undefined,
-  );
-  const innerWidth = ownWidth - across;
-  const innerHeight = ownHeight - down;
-
-  // A column taller than what it holds (a least height) gives the room left to the children that grow.
-  const growth = (child: RenderedNode) => styleOf(child).flexGrow ?? styleOf(child).flex ?? 0;
-  const columnShares = row ? 0 : placed.reduce((sum, kid) => sum + Math.max(0, growth(kid.sized.node)), 0);
-  if (columnShares > 0 && innerHeight > contentHeight) {
-    let pushed = 0;
-    for (const kid of placed) {
-      kid.dy += pushed;
-      const extra = ((innerHeight - contentHeight) * Math.max(0, growth(kid.sized.node))) / columnShares;
-      kid.sized.height += extra;
-      pushed += extra;
-    }
-  }
-
-  const kids = placed.map(({ dx, dy, sized, margin, stretch, self }) => {
-    if (row) {
-      const lineHeight = innerHeight - margin.top - margin.bottom;
-      if (stretch && styleOf(sized.node).height === undefined)
-        sized.height = Math.max(sized.height, lineHeight);
-      const offset =
-        self === 'center'
-          ? (lineHeight - sized.height) / 2
-          : self === 'flex-end'
-            ? lineHeight - sized.height
-            : 0;
-      return { dx: dx + padding.left + border.left, dy: dy + offset + padding.top + border.top, sized };
-    }
-    const lineWidth = innerWidth - margin.left - margin.right;
-    const offset =
-      self === 'center' ? (lineWidth - sized.width) / 2 : self === 'flex-end' ? lineWidth - sized.width : 0;
-    return { dx: dx + offset + padding.left + border.left, dy: dy + padding.top + border.top, sized };
-  });
-
-  for (const child of elements(node)) {
-    const childStyle = styleOf(child);
-    if (hidden(child) || childStyle.position !== 'absolute') continue;
-    const left = size(childStyle.left, ownWidth);
-    const right = size(childStyle.right, ownWidth);
-    const top = size(childStyle.top, ownHeight);
-    const bottom = size(childStyle.bottom, ownHeight);
-    const spanned = left !== undefined && right !== undefined ? ownWidth - left - right : undefined;
-    const sized = lay(child, spanned, ownWidth);
-    if (top !== undefined && bottom !== undefined && childStyle.height === undefined) {
-      sized.height = Math.max(sized.height, ownHeight - top - bottom);
-    }
-    kids.push({
-      dx: left ?? (right !== undefined ? ownWidth - right - sized.width : 0),
-      dy: top ?? (bottom !== undefined ? ownHeight - bottom - sized.height : 0),
-      sized,
-    });
-  }
-
-  return { node, width: ownWidth, height: ownHeight, kids };
+  lines.push(line);
+  return lines;
 }
 
-/** Every node of `root` (what `screen.toJSON()` gives) with its box on a window `width` wide. */
-export function layOut(root: RenderedNode | RenderedNode[] | null, width: number): LaidOut[] {
-  const top: RenderedNode = { type: 'View', props: {}, children: root === null ? [] : [root].flat() };
-  const result: LaidOut[] = [];
-  const walk = (sized: Sized, x: number, y: number, ancestors: RenderedNode[]): void => {
-    result.push({ node: sized.node, box: { x, y, width: sized.width, height: sized.height }, ancestors });
-    for (const kid of sized.kids) walk(kid.sized, x + kid.dx, y + kid.dy, [...ancestors, sized.node]);
+/** The size of a text laid out `room` wide, in at most `maxLines` lines (the rest cut off). */
+function measureText(
+  runs: readonly Run[],
+  room: number | undefined,
+  maxLines: number | undefined,
+): { width: number; height: number } {
+  if (runs.every((of) => of.text === '')) return { width: 0, height: 0 };
+  const lines = lineWidths(runs, room);
+  const shown = maxLines !== undefined && maxLines > 0 ? Math.min(lines.length, maxLines) : lines.length;
+  const cut = shown < lines.length;
+  // A line is as tall as its tallest run.
+  const lineHeight = Math.max(...runs.map((of) => of.lineHeight));
+  const fontPadding = Math.max(...runs.map((of) => of.fontPadding));
+  const widest = Math.max(...lines.slice(0, shown));
+  return {
+    width: cut && room !== undefined ? room : widest,
+    height: shown * lineHeight + fontPadding,
   };
-  walk(lay(top, width, width), 0, 0, []);
+}
+
+// ---- Views ----
+
+/** What Yoga reads of a style; React Native hands each of these to it as they are. */
+function applyStyle(yogaNode: YogaNode, style: Style): void {
+  const length = (value: unknown) =>
+    typeof value === 'number' || (typeof value === 'string' && (value === 'auto' || value.endsWith('%')))
+      ? (value as number | 'auto' | `${number}%`)
+      : undefined;
+  const edges = (
+    set: (edge: Edge, value: ReturnType<typeof length>) => void,
+    names: readonly [Edge, unknown][],
+  ) => {
+    for (const [edge, value] of names) if (value !== undefined) set(edge, length(value));
+  };
+  const directions = {
+    row: FlexDirection.Row,
+    'row-reverse': FlexDirection.RowReverse,
+    column: FlexDirection.Column,
+    'column-reverse': FlexDirection.ColumnReverse,
+  } as const;
+  const justifications = {
+    'flex-start': Justify.FlexStart,
+    center: Justify.Center,
+    'flex-end': Justify.FlexEnd,
+    'space-between': Justify.SpaceBetween,
+    'space-around': Justify.SpaceAround,
+    'space-evenly': Justify.SpaceEvenly,
+  } as const;
+  const alignments = {
+    auto: Align.Auto,
+    'flex-start': Align.FlexStart,
+    center: Align.Center,
+    'flex-end': Align.FlexEnd,
+    stretch: Align.Stretch,
+    baseline: Align.Baseline,
+    'space-between': Align.SpaceBetween,
+    'space-around': Align.SpaceAround,
+    'space-evenly': Align.SpaceEvenly,
+  } as const;
+  const wraps = { nowrap: Wrap.NoWrap, wrap: Wrap.Wrap, 'wrap-reverse': Wrap.WrapReverse } as const;
+
+  if (style.display === 'none') yogaNode.setDisplay(Display.None);
+  if (style.position === 'absolute') yogaNode.setPositionType(PositionType.Absolute);
+  if (style.overflow === 'hidden') yogaNode.setOverflow(Overflow.Hidden);
+  if (style.overflow === 'scroll') yogaNode.setOverflow(Overflow.Scroll);
+  if (style.flexDirection !== undefined) yogaNode.setFlexDirection(directions[style.flexDirection]);
+  if (style.justifyContent !== undefined) yogaNode.setJustifyContent(justifications[style.justifyContent]);
+  if (style.alignItems !== undefined) yogaNode.setAlignItems(alignments[style.alignItems]);
+  if (style.alignSelf !== undefined) yogaNode.setAlignSelf(alignments[style.alignSelf]);
+  if (style.alignContent !== undefined) yogaNode.setAlignContent(alignments[style.alignContent]);
+  if (style.flexWrap !== undefined) yogaNode.setFlexWrap(wraps[style.flexWrap]);
+  if (style.flex !== undefined) yogaNode.setFlex(style.flex);
+  if (style.flexGrow !== undefined) yogaNode.setFlexGrow(style.flexGrow);
+  if (style.flexShrink !== undefined) yogaNode.setFlexShrink(style.flexShrink);
+  if (style.flexBasis !== undefined) yogaNode.setFlexBasis(length(style.flexBasis));
+  if (typeof style.aspectRatio === 'number') yogaNode.setAspectRatio(style.aspectRatio);
+  if (style.width !== undefined) yogaNode.setWidth(length(style.width));
+  if (style.height !== undefined) yogaNode.setHeight(length(style.height));
+  if (style.minWidth !== undefined) yogaNode.setMinWidth(length(style.minWidth) as number);
+  if (style.minHeight !== undefined) yogaNode.setMinHeight(length(style.minHeight) as number);
+  if (style.maxWidth !== undefined) yogaNode.setMaxWidth(length(style.maxWidth) as number);
+  if (style.maxHeight !== undefined) yogaNode.setMaxHeight(length(style.maxHeight) as number);
+  edges(
+    (edge, value) => yogaNode.setMargin(edge, value),
+    [
+      [Edge.All, style.margin],
+      [Edge.Horizontal, style.marginHorizontal],
+      [Edge.Vertical, style.marginVertical],
+      [Edge.Start, style.marginStart],
+      [Edge.End, style.marginEnd],
+      [Edge.Left, style.marginLeft],
+      [Edge.Right, style.marginRight],
+      [Edge.Top, style.marginTop],
+      [Edge.Bottom, style.marginBottom],
+    ],
+  );
+  edges(
+    (edge, value) => yogaNode.setPadding(edge, value as number),
+    [
+      [Edge.All, style.padding],
+      [Edge.Horizontal, style.paddingHorizontal],
+      [Edge.Vertical, style.paddingVertical],
+      [Edge.Start, style.paddingStart],
+      [Edge.End, style.paddingEnd],
+      [Edge.Left, style.paddingLeft],
+      [Edge.Right, style.paddingRight],
+      [Edge.Top, style.paddingTop],
+      [Edge.Bottom, style.paddingBottom],
+    ],
+  );
+  edges(
+    (edge, value) => yogaNode.setBorder(edge, value as number),
+    [
+      [Edge.All, style.borderWidth],
+      [Edge.Start, style.borderStartWidth],
+      [Edge.End, style.borderEndWidth],
+      [Edge.Left, style.borderLeftWidth],
+      [Edge.Right, style.borderRightWidth],
+      [Edge.Top, style.borderTopWidth],
+      [Edge.Bottom, style.borderBottomWidth],
+    ],
+  );
+  edges(
+    (edge, value) => yogaNode.setPosition(edge, value as number),
+    [
+      [Edge.All, style.inset],
+      [Edge.Horizontal, style.insetInline],
+      [Edge.Vertical, style.insetBlock],
+      [Edge.Start, style.start ?? style.insetInlineStart],
+      [Edge.End, style.end ?? style.insetInlineEnd],
+      [Edge.Left, style.left],
+      [Edge.Right, style.right],
+      [Edge.Top, style.top ?? style.insetBlockStart],
+      [Edge.Bottom, style.bottom ?? style.insetBlockEnd],
+    ],
+  );
+  const gaps: [Gutter, unknown][] = [
+    [Gutter.All, style.gap],
+    [Gutter.Row, style.rowGap],
+    [Gutter.Column, style.columnGap],
+  ];
+  for (const [gutter, value] of gaps) {
+    if (value !== undefined) yogaNode.setGap(gutter, length(value) as number);
+  }
+}
+
+/** Views that draw inside their box and hold no views of their own: their children are no boxes. */
+const leaves = /^RNSVG/;
+/** Views of the test renderer that take no place in the page (on the phone they wrap it or live elsewhere). */
+const placeless = new Set(['RCTRefreshControl', 'RNSScreenStackHeaderConfig']);
+
+type Built = { readonly node: RenderedNode; readonly yoga: YogaNode; readonly kids: Built[] };
+
+/** The Yoga tree of `node`, the scroll views' content containers given the style the scroll view passes them. */
+function build(
+  yoga: Yoga,
+  config: ReturnType<Yoga['Config']['create']>,
+  node: RenderedNode,
+  fontScale: number,
+) {
+  const make = (of: RenderedNode, extra: Style | null): Built => {
+    const yogaNode = yoga.Node.create(config);
+    const style = { ...styleOf(of), ...extra };
+    applyStyle(yogaNode, style);
+    if (of.type === 'Text' || of.type === 'TextInput') {
+      const runs =
+        of.type === 'Text'
+          ? runsOf(of, rootTraits, fontScale)
+          : [run(String(of.props.value ?? of.props.placeholder ?? ''), traitsOf(of, rootTraits), fontScale)];
+      // An empty field is still a line high.
+      const measured = of.type === 'TextInput' && runs[0]!.text === '' ? [{ ...runs[0]!, text: ' ' }] : runs;
+      const maxLines =
+        of.type === 'TextInput'
+          ? of.props.multiline === true
+            ? undefined
+            : 1
+          : (of.props.numberOfLines as number | undefined);
+      yogaNode.setMeasureFunc((width, widthMode, height, heightMode) => {
+        const room = widthMode === MeasureMode.Undefined ? undefined : width;
+        const size = measureText(measured, room, maxLines);
+        return {
+          width: widthMode === MeasureMode.Exactly ? width : size.width,
+          height:
+            heightMode === MeasureMode.Exactly
+              ? height
+              : heightMode === MeasureMode.AtMost
+                ? Math.min(size.height, height)
+                : size.height,
+        };
+      });
+      return { node: of, yoga: yogaNode, kids: [] };
+    }
+    if (leaves.test(of.type)) return { node: of, yoga: yogaNode, kids: [] };
+    const scroll = of.type === 'RCTScrollView';
+    if (scroll) {
+      // React Native's scroll view: the content runs on past it along its axis.
+      yogaNode.setOverflow(Overflow.Scroll);
+      if (of.props.horizontal === true) yogaNode.setFlexDirection(FlexDirection.Row);
+    }
+    const kids: Built[] = [];
+    for (const child of elements(of)) {
+      if (placeless.has(child.type)) continue;
+      const contentStyle = scroll
+        ? ((StyleSheet.flatten(of.props.contentContainerStyle as Style) ?? {}) as Style)
+        : null;
+      const built = make(child, contentStyle);
+      yogaNode.insertChild(built.yoga, kids.length);
+      kids.push(built);
+    }
+    return { node: of, yoga: yogaNode, kids };
+  };
+  return make(node, null);
+}
+
+type Matrix = readonly [number, number, number, number, number, number];
+
+const identity: Matrix = [1, 0, 0, 1, 0, 0];
+
+function multiply(a: Matrix, b: Matrix): Matrix {
+  return [
+    a[0] * b[0] + a[2] * b[1],
+    a[1] * b[0] + a[3] * b[1],
+    a[0] * b[2] + a[2] * b[3],
+    a[1] * b[2] + a[3] * b[3],
+    a[0] * b[4] + a[2] * b[5] + a[4],
+    a[1] * b[4] + a[3] * b[5] + a[5],
+  ];
+}
+
+function angle(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = String(value);
+  const number = Number.parseFloat(text);
+  return text.endsWith('deg') ? (number * Math.PI) / 180 : number;
+}
+
+/** A style's transform about the box's centre, as React Native applies it. */
+function transformOf(style: Style, width: number, height: number): Matrix {
+  const steps = Array.isArray(style.transform) ? style.transform : [];
+  let matrix = identity;
+  for (const step of steps as Record<string, unknown>[]) {
+    const [[name, raw]] = Object.entries(step) as [[string, unknown]];
+    const value = Number(raw);
+    const next: Matrix | undefined = {
+      translateX: [1, 0, 0, 1, value, 0] as const,
+      translateY: [1, 0, 0, 1, 0, value] as const,
+      scale: [value, 0, 0, value, 0, 0] as const,
+      scaleX: [value, 0, 0, 1, 0, 0] as const,
+      scaleY: [1, 0, 0, value, 0, 0] as const,
+      rotate: [
+        Math.cos(angle(raw)),
+        Math.sin(angle(raw)),
+        -Math.sin(angle(raw)),
+        Math.cos(angle(raw)),
+        0,
+        0,
+      ] as const,
+      rotateZ: [
+        Math.cos(angle(raw)),
+        Math.sin(angle(raw)),
+        -Math.sin(angle(raw)),
+        Math.cos(angle(raw)),
+        0,
+        0,
+      ] as const,
+    }[name];
+    if (next === undefined) throw new Error(`A transform the layout cannot place: ${name}`);
+    matrix = multiply(matrix, next);
+  }
+  if (matrix === identity) return identity;
+  const centre: Matrix = [1, 0, 0, 1, width / 2, height / 2];
+  const back: Matrix = [1, 0, 0, 1, -width / 2, -height / 2];
+  return multiply(multiply(centre, matrix), back);
+}
+
+function boundsOf(matrix: Matrix, width: number, height: number): Box {
+  const corners = [
+    [0, 0],
+    [width, 0],
+    [0, height],
+    [width, height],
+  ].map(([x, y]) => [
+    matrix[0] * x! + matrix[2] * y! + matrix[4],
+    matrix[1] * x! + matrix[3] * y! + matrix[5],
+  ]);
+  const xs = corners.map(([x]) => x!);
+  const ys = corners.map(([, y]) => y!);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+let engine: Promise<Yoga> | undefined;
+
+/**
+ * Every node of `root` (what `screen.toJSON()` gives) with its box, laid out in `window` as the phone's root view
+ * would lay it out: the window's size, text at its font scale.
+ */
+export async function layOut(
+  root: RenderedNode | RenderedNode[] | null,
+  window: LayoutWindow,
+): Promise<LaidOut[]> {
+  engine ??= loadYoga();
+  const yoga = await engine;
+  const config = yoga.Config.create();
+  // React Native keeps Yoga's classic behaviour unless a view asks for strict layout, and rounds to the pixels.
+  config.setErrata(Errata.All);
+  config.setPointScaleFactor(window.scale ?? 1);
+  const top: RenderedNode = { type: 'View', props: {}, children: root === null ? [] : [root].flat() };
+  const tree = build(yoga, config, top, window.fontScale);
+  tree.yoga.calculateLayout(window.width, window.height, Direction.LTR);
+
+  const result: LaidOut[] = [];
+  const walk = (built: Built, parent: Matrix, ancestors: RenderedNode[]): void => {
+    const { left, top: y, width, height } = built.yoga.getComputedLayout();
+    const placed = multiply(parent, [1, 0, 0, 1, left, y]);
+    const matrix = multiply(placed, transformOf(styleOf(built.node), width, height));
+    const inset = (edge: Edge) => built.yoga.getComputedPadding(edge) + built.yoga.getComputedBorder(edge);
+    const inner: Matrix = multiply(matrix, [1, 0, 0, 1, inset(Edge.Left), inset(Edge.Top)]);
+    result.push({
+      node: built.node,
+      box: boundsOf(matrix, width, height),
+      content: boundsOf(
+        inner,
+        width - inset(Edge.Left) - inset(Edge.Right),
+        height - inset(Edge.Top) - inset(Edge.Bottom),
+      ),
+      layout: { x: left, y, width, height },
+      ancestors,
+    });
+    for (const kid of built.kids) walk(kid, matrix, [...ancestors, built.node]);
+  };
+  walk(tree, identity, []);
+  tree.yoga.freeRecursive();
+  config.free();
   return result;
+}
+
+/**
+ * Lays the rendered screen out in `window` and tells each view that asks for its layout (`onLayout`) where it
+ * landed, as the phone does after a layout pass; again while a view's answer changes the screen, so that what is
+ * returned is the screen as it settles.
+ */
+export async function layOutScreen(window: LayoutWindow): Promise<LaidOut[]> {
+  const told = new Map<string, string>();
+  for (let pass = 0; pass < 10; pass += 1) {
+    const laidOut = await layOut(screen.toJSON() as RenderedNode | RenderedNode[] | null, window);
+    const untold = laidOut.filter(({ node, layout }, index) => {
+      if (typeof node.props.onLayout !== 'function') return false;
+      const at = `${index}:${node.type}:${String(node.props.testID)}`;
+      const now = JSON.stringify(layout);
+      if (told.get(at) === now) return false;
+      told.set(at, now);
+      return true;
+    });
+    if (untold.length === 0) return laidOut;
+    await act(async () => {
+      for (const { node, layout } of untold) {
+        // What React Native hands a handler: the event, which a handler may keep past the call.
+        (node.props.onLayout as (event: unknown) => void)({ nativeEvent: { layout }, persist: () => {} });
+      }
+    });
+  }
+  throw new Error('The screen keeps changing its layout');
 }

@@ -18,6 +18,7 @@ import {
   mintCanvas,
   tabBarIconSize,
   tabBarItemsHeightFor,
+  tabBarLabelLineStyle,
   tabBarLabelSteps,
   tabBarStyle,
   ThemedText,
@@ -144,7 +145,7 @@ const TabLabel = memo(function TabLabel({
   color: string;
 }) {
   return (
-    <ThemedText {...tabBarLabelSteps(focused)} style={{ color }} numberOfLines={1}>
+    <ThemedText {...tabBarLabelSteps(focused)} style={[tabBarLabelLineStyle, { color }]} numberOfLines={1}>
       {text}
     </ThemedText>
   );

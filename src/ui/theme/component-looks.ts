@@ -160,6 +160,12 @@ export function tabBarLabelSteps(focused: boolean): { size: TypeStep; weight: Fo
 }
 
 /**
+ * A bar item label's line, the one the bar is sized for: left to the font, Android's padding for the font's
+ * tallest glyphs makes it taller than the bar allows.
+ */
+export const tabBarLabelLineStyle = { lineHeight: textSize(tabBarLabelLine) } as const satisfies TextStyle;
+
+/**
  * The bar's height above the bottom inset for text drawn `textScale` times its designed size and icons `icons`
  * times theirs: none at the designed sizes (the toolkit's own), and taller by as much as a label's line and an
  * icon grow beyond them.
