@@ -117,6 +117,14 @@ export async function expectRegionTells(text: string): Promise<void> {
   expect(telling[0]!.props.accessibilityLiveRegion).toBe('assertive');
 }
 
+/** A drawn element, as the renderer gives it: its children are texts and elements. */
+type DrawnNode = { readonly children: readonly (DrawnNode | string)[] | null };
+
+/** The text that a drawn element holds, all its runs joined: what a screen reader reads for it without a label. */
+export function textOf(node: DrawnNode): string {
+  return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
 /** Walks what is drawn, top to bottom: each text, and the type of each element as it is entered. */
 function walkTree(onText: (text: string) => void, onElement: (type: string) => void = () => {}): void {
   const walk = (node: unknown): void => {

@@ -9,7 +9,7 @@ import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { setup, textOf } from '@/testing/render';
 import { tabIndexFor } from '@/ui/navigation/web-tab-button';
 import { FinanceScreen } from '@/ui/screens/finance-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -36,10 +36,7 @@ const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 function headings(): string[] {
   return view
     .getAllByRole('header')
-    .map((heading) => (heading.props.accessibilityLabel as string | undefined) ?? textIn(heading));
-}
-function textIn(node: ReturnType<typeof view.getByRole>): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
+    .map((heading) => (heading.props.accessibilityLabel as string | undefined) ?? textOf(heading));
 }
 
 describe('the top heading of each screen', () => {

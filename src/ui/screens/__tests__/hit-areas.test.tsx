@@ -11,7 +11,7 @@ import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import type { Box, LaidOut, RenderedNode } from '@/testing/layout';
 import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
-import { setup } from '@/testing/render';
+import { setup, textOf } from '@/testing/render';
 import { HomeShell } from '@/ui/screens/home-shell';
 import { LoginScreen } from '@/ui/screens/login-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -52,9 +52,7 @@ type Tappable = {
 function nameOf(node: RenderedNode): string {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   if (typeof label === 'string') return label;
-  const text = (of: RenderedNode): string =>
-    (of.children ?? []).map((child) => (typeof child === 'string' ? child : text(child))).join('');
-  return text(node).trim();
+  return textOf(node).trim();
 }
 
 function slopOf(node: RenderedNode): { top: number; right: number; bottom: number; left: number } {

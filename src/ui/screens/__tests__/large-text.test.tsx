@@ -8,9 +8,9 @@ import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
 import type { LocationService } from '@/platform/location';
 import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import type { Box, LaidOut, RenderedNode } from '@/testing/layout';
+import type { Box, LaidOut } from '@/testing/layout';
 import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
-import { settleViews, setup } from '@/testing/render';
+import { settleViews, setup, textOf } from '@/testing/render';
 import { amountFontSize, statsSideBySide } from '@/ui/screens/finance-screen';
 import { HomeShell } from '@/ui/screens/home-shell';
 import { LoginScreen } from '@/ui/screens/login-screen';
@@ -43,10 +43,6 @@ async function renderJob(phone: Phone) {
     safeArea: phone.safeArea,
   });
   await view.findByTestId('job-card-rows');
-}
-
-function textOf(node: RenderedNode): string {
-  return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
 /**
