@@ -172,9 +172,12 @@ function replyObject(reply: HttpReply): JsonObject {
   throw new UnreadableReply(`Expected a JSON object in the reply, got ${jsonTypeName(value)}`);
 }
 
+/** A refusal's message when the reply gives none. */
+export const noMessageText = 'Something went wrong';
+
 function envelopeMessage(envelope: JsonObject): string {
   const message = envelope.get('message');
-  if (message === undefined || message === null) return 'Something went wrong';
+  if (message === undefined || message === null) return noMessageText;
   if (isJsonObject(message)) return Array.from(message.values(), textForm).join('\n');
   return textForm(message);
 }

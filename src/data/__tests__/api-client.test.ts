@@ -106,6 +106,8 @@ describe('ApiClient.post reply envelope', () => {
     ['no message', '{"error":true}', 'Something went wrong'],
     ['a null message', '{"error":true,"message":null}', 'Something went wrong'],
     ['an empty message', '{"error":true,"message":""}', ''],
+    // As it came: the screens decide how a failure without words is said.
+    ['a message of blanks', '{"error":true,"message":" \\u200b "}', ' \u200b '],
     ['a number message', '{"error":true,"message":404}', '404'],
     ['a message object', '{"error":true,"message":{"email":"E1","password":"P1"}}', 'E1\nP1'],
     ['a message object holding an array', '{"error":true,"message":{"email":["E1","E2"]}}', '[E1, E2]'],

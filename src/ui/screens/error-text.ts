@@ -1,3 +1,4 @@
+import { noMessageText } from '@/data/api-client';
 import { UnreadableReply } from '@/data/json-text';
 import { type StorageFailureKind, StorageRefusedError } from '@/platform/storage-refusal';
 
@@ -34,16 +35,32 @@ function plainWords(error: unknown): string | undefined {
 
 /**
  * A failure by its text form, with a leading "ApiException: " taken out, so that a service refusal reads as its
- * message; the failures above in their plain words.
+ * message; the failures above in their plain words. A failure without words (a refusal whose message is empty,
+ * spaces or invisible marks) is still said: a form, a failure view or a snack bar that shows nothing tells the
+ * handyman nothing.
  */
 export function failureText(error: unknown): string {
   const text = String(error);
-  return (
-    plainWords(error) ?? (text.startsWith(apiExceptionPrefix) ? text.slice(apiExceptionPrefix.length) : text)
-  );
+  const shown =
+    plainWords(error) ?? (text.startsWith(apiExceptionPrefix) ? text.slice(apiExceptionPrefix.length) : text);
+  return isBlank(shown) ? wordlessFailureText : shown;
 }
 
 const apiExceptionPrefix = 'ApiException: ';
+
+/** What a failure without words of its own is shown as: the service layer's words for a missing message. */
+const wordlessFailureText = noMessageText;
+
+// White space (JavaScript's \s: the Unicode spaces, line breaks and the byte-order mark), and the marks that
+// take no room on screen: the soft hyphen, the combining grapheme joiner, the Mongolian vowel separator, the
+// zero-width spaces and joiners, the direction marks, embeddings and isolates, the invisible operators, and the
+// Hangul fillers.
+const blank =
+  /^[\s\u00ad\u034f\u115f\u1160\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\uffa0]*$/;
+
+function isBlank(text: string): boolean {
+  return blank.test(text);
+}
 
 /**
  * What the sign-in form says when start-up could not read the stored session: failed storage in plain words,
