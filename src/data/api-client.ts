@@ -127,10 +127,16 @@ export class ApiClient {
     await this.#preferenceStore.write(userJsonKey, userJson);
   }
 
+  /**
+   * Removes the stored session, then lets the token in memory go. A removal that fails leaves the token held: the
+   * handyman is still signed in, on this run as after a restart, rather than in a shell whose calls all go
+   * without it. A sign-in that starts meanwhile keeps its own token.
+   */
   async clearSession(): Promise<void> {
-    this.#token = null;
+    const leaving = this.#token;
     await this.#secureStore.remove(tokenKey);
     await this.#preferenceStore.remove(userJsonKey);
+    if (this.#token === leaving) this.#token = null;
   }
 }
 

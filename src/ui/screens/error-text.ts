@@ -26,6 +26,10 @@ export const storageFailureTexts: Readonly<Record<StorageFailureKind, string>> =
     "This browser's storage did not keep your sign-in: try again, and restart the browser if it fails again.",
 };
 
+/** What a handyman reads when a sign-out could not remove the stored sign-in, and so did not happen. */
+export const signOutFailedText =
+  'The app could not remove your sign-in from this device, so you are still signed in: try again.';
+
 /** The failures that have words of their own for a handyman: an unreadable reply, failed storage. */
 function plainWords(error: unknown): string | undefined {
   if (error instanceof UnreadableReply) return error.message;
