@@ -1,6 +1,7 @@
 import { ApiException, tokenKey, userJsonKey } from '@/data/api-client';
 import { AuthRepository, FinanceRepository, OrdersRepository } from '@/data/repositories';
 import { unsendableTokenText } from '@/data/repositories/auth-repository';
+import type { HttpReply } from '@/platform/http';
 import { json, jsonText, scriptedClient } from '@/testing/fakes';
 
 const setup = () => scriptedClient();
@@ -214,6 +215,36 @@ describe('OrdersRepository', () => {
     await repo.updateLocation('7', 12.0, 77.5946);
     expect(transport.lastRequest.url).toBe('https://h/api/handyman/update_location');
     expect(transport.lastRequest.body).toBe('order_id=7&latitude=12.0&longitude=77.5946');
+  });
+
+  it('sends one answer per job at a time: another while it is on its way joins it, and ends as it does', async () => {
+    const { client, transport } = setup();
+    let answered: (reply: HttpReply) => void = () => {};
+    transport.answer(
+      () => new Promise<HttpReply>((resolve) => (answered = resolve)),
+      json({}),
+      json({ error: true, message: 'Too late' }),
+    );
+    const repo = new OrdersRepository(client);
+    const first = repo.respondBooking('7', 'accepted');
+    const again = repo.respondBooking('7', 'accepted');
+    expect(repo.answerOnItsWay('7')).toBe(first);
+    expect(again).toBe(first);
+    // Another job's answer, and another repository's, go out of their own.
+    await repo.respondBooking('8', 'rejected');
+    expect(new OrdersRepository(client).answerOnItsWay('7')).toBeUndefined();
+    expect(transport.requests.map((request) => request.body)).toEqual([
+      'order_id=7&response=accepted',
+      'order_id=8&response=rejected',
+    ]);
+
+    answered(json({}));
+    await first;
+    expect(repo.answerOnItsWay('7')).toBeUndefined();
+    // Once it has come, the next answer goes out; a failed one is let go as well.
+    await expect(repo.respondBooking('7', 'rejected')).rejects.toEqual(new ApiException('Too late'));
+    expect(repo.answerOnItsWay('7')).toBeUndefined();
+    expect(transport.requests).toHaveLength(3);
   });
 
   it('passes a service refusal on', async () => {

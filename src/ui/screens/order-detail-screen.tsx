@@ -96,6 +96,10 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       currentOrder.current = loaded;
       syncLocationTracking(loaded);
       setSharing(loaded.isActiveTracking);
+      // An answer to this job sent from an earlier page, still on its way: this page waits for it as for its own,
+      // busy, and says how it ended, so that the job is not answered twice.
+      const answer = orders.answerOnItsWay(loaded.id);
+      if (answer !== undefined) act(() => answer);
     },
   });
   const loading = future.status === 'waiting';
