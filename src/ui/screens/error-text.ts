@@ -30,10 +30,25 @@ export const storageFailureTexts: Readonly<Record<StorageFailureKind, string>> =
 export const signOutFailedText =
   'The app could not remove your sign-in from this device, so you are still signed in: try again.';
 
-/** The failures that have words of their own for a handyman: an unreadable reply, failed storage. */
+/**
+ * The signed-in screens' code could not be had at sign-in (on the web it is a file of its own, fetched over the
+ * network); `cause` keeps the loader's own failure.
+ */
+export class HomeShellUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(homeShellUnavailableText, { cause });
+    this.name = 'HomeShellUnavailable';
+  }
+}
+
+export const homeShellUnavailableText =
+  'The signed-in screens did not load: check the connection, then press Login again.';
+
+/** The failures that have words of their own for a handyman: an unreadable reply, failed storage, missing code. */
 function plainWords(error: unknown): string | undefined {
   if (error instanceof UnreadableReply) return error.message;
   if (error instanceof StorageRefusedError) return storageFailureTexts[error.kind];
+  if (error instanceof HomeShellUnavailable) return error.message;
   return undefined;
 }
 

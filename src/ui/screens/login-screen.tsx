@@ -51,7 +51,10 @@ type Focusable = { focus(): void };
 type FieldErrors = { readonly email?: string; readonly password?: string };
 
 export type LoginScreenProps = {
-  /** Takes the signed-in user; the button stays busy until what it returns has settled (the gate's swap). */
+  /**
+   * Takes the signed-in user; the button stays busy until what it returns has settled (the gate's swap). When
+   * that fails, the form stays and shows the failure as it shows a refused sign-in.
+   */
   onLoggedIn: (user: HandymanUser) => void | Promise<void>;
   /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
   notice?: string;
@@ -83,7 +86,13 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
     if (!validate()) return;
     await signIn.run(() => auth.login(email.trim(), password), {
       onStart: () => setError(undefined),
-      onDone: onLoggedIn,
+      onDone: async (signedIn) => {
+        try {
+          await onLoggedIn(signedIn);
+        } catch (failure) {
+          setError(failureText(failure));
+        }
+      },
       onFailed: (failure) => setError(failureText(failure)),
     });
   };
