@@ -110,6 +110,13 @@ export function HandymanApp({
   initialNotice?: string;
 }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
+  // A sign-in form that follows a sign-out takes the keyboard's focus in its first field; the one that opens the
+  // app does not.
+  const [signedOut, setSignedOut] = useState(false);
+  const logout = useCallback(() => {
+    setSignedOut(true);
+    setUser(null);
+  }, []);
   // A sign-in that went through shows the storage works: later sign-in forms say nothing of it.
   const [notice, setNotice] = useState(initialNotice);
   const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
@@ -164,9 +171,9 @@ export function HandymanApp({
           <StatusBar />
           <SnackbarHost>
             {user !== null && Shell !== null ? (
-              <Shell user={user} onLogout={() => setUser(null)} />
+              <Shell user={user} onLogout={logout} />
             ) : (
-              <LoginScreen onLoggedIn={signedIn} notice={notice} />
+              <LoginScreen onLoggedIn={signedIn} notice={notice} focusFirstField={signedOut} />
             )}
           </SnackbarHost>
         </PaperProvider>
