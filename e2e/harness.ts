@@ -39,7 +39,8 @@ export interface ExpectedFailure {
  * The one line a library logs on every web page by design, let through by its exact text: react-native-web's
  * notice, printed once per page load, that the browser has no native animation driver, when the first Paper
  * animation asks for one (Paper's text fields, buttons and snack bars always do). The animation then runs in
- * JavaScript, which is all the web has.
+ * JavaScript, which is all the web has. Paper asks for the driver in a dozen components of its own, so no small
+ * patch takes the line away at its source. A failed journey's console log marks it as let through.
  */
 const webAnimationNotice =
   'console.warning: Animated: `useNativeDriver` is not supported because the native animated module is ' +
@@ -143,7 +144,9 @@ export class Stack {
       const { url, lineNumber } = message.location();
       const text = `console.${type}: ${message.text()}`;
       const where = url ? ` (${url}:${lineNumber})` : '';
-      this.#log.push({ at: Date.now(), text: `${text}${where}` });
+      const allowed =
+        text === webAnimationNotice ? 'let through (the web has no native animation driver): ' : '';
+      this.#log.push({ at: Date.now(), text: `${allowed}${text}${where}` });
       if (type !== 'error' && type !== 'warning') return;
       if (text === webAnimationNotice) return;
       // Policy refusals are kept apart, so that a test that provokes one on purpose can take it.

@@ -25,6 +25,7 @@ import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
 import { useIsMounted } from './ui/hooks/use-mounted';
 import { RepositoriesProvider, useRepositories } from './ui/hooks/use-repositories';
+import { HomeShellUnavailable } from './ui/screens/error-text';
 import { LoginScreen } from './ui/screens/login-screen';
 import { buildHandymanTheme } from './ui/theme';
 
@@ -97,9 +98,9 @@ export function RecoverableApp({ restored }: { restored: RestoredSession }) {
 
 /**
  * The root: a gate on the signed-in user, showing the sign-in form or the home shell. The shell's code is fetched
- * while the form shows and run at sign-in; until it is there, the sign-in form stays. A failed fetch is tried
- * again by the next sign-in. `initialNotice`, start-up's word on a session it could not read, is shown by the
- * first sign-in form.
+ * while the form shows and run at sign-in; until it is there, the sign-in form stays. A fetch that fails at
+ * sign-in is said on the form, and the next press of Login tries again. `initialNotice`, start-up's word on a
+ * session it could not read, is shown by the first sign-in form.
  */
 export function HandymanApp({
   initialUser,
@@ -109,18 +110,30 @@ export function HandymanApp({
   initialNotice?: string;
 }) {
   const [user, setUser] = useState<HandymanUser | null>(initialUser);
+  // A sign-in form that follows a sign-out takes the keyboard's focus in its first field; the one that opens the
+  // app does not.
+  const [signedOut, setSignedOut] = useState(false);
+  const logout = useCallback(() => {
+    setSignedOut(true);
+    setUser(null);
+  }, []);
   // A sign-in that went through shows the storage works: later sign-in forms say nothing of it.
   const [notice, setNotice] = useState(initialNotice);
   const [Shell, setShell] = useState<HomeShellComponent | null>(homeShellIfLoaded);
   // The sign-in form stays busy until what this returns has settled: until the shell has taken its place, a
   // press would sign in again (each sign-in a new session). The shell's code is waited for first, so that one
-  // render swaps the form for the shell; when it cannot be fetched, the form is usable again and the effect
-  // below tries once more.
+  // render swaps the form for the shell; when it cannot be fetched, the form says so and is usable again, and
+  // its next sign-in fetches it anew.
   const signedIn = useCallback(async (signedInUser: HandymanUser): Promise<void> => {
-    const loaded = await loadHomeShell().catch(() => null);
+    let loaded: HomeShellComponent;
+    try {
+      loaded = await loadHomeShell();
+    } catch (failure) {
+      throw new HomeShellUnavailable(failure);
+    }
     setNotice(undefined);
     setUser(signedInUser);
-    if (loaded !== null) setShell(() => loaded);
+    setShell(() => loaded);
   }, []);
   const moreContrast = useMoreContrast();
   const isShown = useIsMounted();
@@ -158,9 +171,9 @@ export function HandymanApp({
           <StatusBar />
           <SnackbarHost>
             {user !== null && Shell !== null ? (
-              <Shell user={user} onLogout={() => setUser(null)} />
+              <Shell user={user} onLogout={logout} />
             ) : (
-              <LoginScreen onLoggedIn={signedIn} notice={notice} />
+              <LoginScreen onLoggedIn={signedIn} notice={notice} focusFirstField={signedOut} />
             )}
           </SnackbarHost>
         </PaperProvider>

@@ -13,7 +13,7 @@ import { StorageRefusedError } from '@/platform/storage-refusal';
 import { restoreStoredSession } from '@/start-up/stored-session';
 import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
-import { storageRefusedText } from '@/ui/screens/error-text';
+import { signOutFailedText, storageRefusedText } from '@/ui/screens/error-text';
 import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '@/ui/theme';
 
 // Start-up hands its root to the platform; the test takes it from there.
@@ -56,6 +56,8 @@ beforeEach(() => {
   mockTransport.requests.length = 0;
   mockSecure.values.clear();
   mockPrefs.values.clear();
+  mockSecure.failing.clear();
+  mockPrefs.failing.clear();
   mockTransport
     .on('login', () =>
       json({ error: false, token: 'tok', data: { id: 1, username: 'Sam Rivera', email: 'sam@x' } }),
@@ -167,6 +169,42 @@ describe('HandymanApp', () => {
     expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
     expect(view.queryByText(storageRefusedText)).toBeNull();
   });
+
+  it.each([
+    ['protected storage', mockSecure],
+    ['the preference store', mockPrefs],
+  ])(
+    'says why a sign-out that %s failed did not happen, and stays signed in with the token',
+    async (_store, failing) => {
+      await ApiClient.instance.setSession('tok', '{"id":"1","username":"Sam Rivera"}');
+      mockTransport.on('get_order_details', () => json({ error: false, data: { id: 7, status: 'pending' } }));
+      const { user } = await setup(<HandymanApp initialUser={sam} />, shared());
+      await settleViews();
+      await user.press(view.getByLabelText('Profile'));
+      await settleViews();
+      failing.failing.add('remove');
+      await user.press(view.getByText('Logout'));
+      expect(await view.findByText(signOutFailedText)).toBeOnTheScreen();
+      expect(view.queryByText('Sign in to manage assigned jobs')).toBeNull();
+
+      // The shell's calls still carry the token.
+      await user.press(view.getByLabelText('Jobs'));
+      await settleViews();
+      await user.press(view.getByText('#7'));
+      expect(await view.findByText('Job #7')).toBeOnTheScreen();
+      await settleViews();
+      expect(mockTransport.requests.at(-1)?.headers.Authorization).toBe('Bearer tok');
+
+      failing.failing.clear();
+      await user.press(view.getByRole('button', { name: 'Back' }));
+      await settleViews();
+      await user.press(view.getByLabelText('Profile'));
+      await settleViews();
+      await user.press(view.getByText('Logout'));
+      expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
+      expect(ApiClient.instance.isLoggedIn).toBe(false);
+    },
+  );
 
   it('runs a sign-out started twice to the same end', async () => {
     const { user } = await setup(<HandymanApp initialUser={sam} />, shared());

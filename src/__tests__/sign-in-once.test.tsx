@@ -6,6 +6,7 @@ import type * as Loader from '@/home-shell-loader';
 import { HandymanApp } from '@/main';
 import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
 import { setup } from '@/testing/render';
+import { homeShellUnavailableText } from '@/ui/screens/error-text';
 
 // The home shell's code arrives when the test says, as it does on a slow network on the web; here it is a
 // stand-in that says whom it shows.
@@ -69,10 +70,18 @@ describe('the gate after a sign-in', () => {
     expect(mockTransport.endpoints()).toEqual(['login']);
   });
 
-  it('gives the form back when the shell cannot be fetched', async () => {
+  it('gives the form back when the shell cannot be fetched, says so, and tries again at the next press', async () => {
     await signInAndPressAgain();
     await act(async () => mockShellFails(new Error('Loading module home-shell failed.')));
     expect(view.getByTestId('login-button')).toBeEnabled();
     expect(mockTransport.endpoints()).toEqual(['login']);
+    expect(view.getByRole('alert').props.children).toBe(homeShellUnavailableText);
+
+    await fireEvent.press(view.getByTestId('login-button'));
+    // The line goes as the new attempt starts.
+    expect(view.queryByRole('alert')).toBeNull();
+    await act(async () => mockShellArrives(StandInShell as unknown as Loader.HomeShellComponent));
+    expect(view.getByText('Shell of Sam Rivera')).toBeOnTheScreen();
+    expect(mockTransport.endpoints()).toEqual(['login', 'login']);
   });
 });

@@ -127,10 +127,16 @@ export class ApiClient {
     await this.#preferenceStore.write(userJsonKey, userJson);
   }
 
+  /**
+   * Removes the stored session, then lets the token in memory go. A removal that fails leaves the token held: the
+   * handyman is still signed in, on this run as after a restart, rather than in a shell whose calls all go
+   * without it. A sign-in that starts meanwhile keeps its own token.
+   */
   async clearSession(): Promise<void> {
-    this.#token = null;
+    const leaving = this.#token;
     await this.#secureStore.remove(tokenKey);
     await this.#preferenceStore.remove(userJsonKey);
+    if (this.#token === leaving) this.#token = null;
   }
 }
 
@@ -172,9 +178,12 @@ function replyObject(reply: HttpReply): JsonObject {
   throw new UnreadableReply(`Expected a JSON object in the reply, got ${jsonTypeName(value)}`);
 }
 
+/** A refusal's message when the reply gives none. */
+export const noMessageText = 'Something went wrong';
+
 function envelopeMessage(envelope: JsonObject): string {
   const message = envelope.get('message');
-  if (message === undefined || message === null) return 'Something went wrong';
+  if (message === undefined || message === null) return noMessageText;
   if (isJsonObject(message)) return Array.from(message.values(), textForm).join('\n');
   return textForm(message);
 }

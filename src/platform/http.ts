@@ -39,6 +39,15 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * Whether `value` can go out as a header's value: HTTP's field-value characters only (tab, space, visible ASCII
+ * and the bytes above it, up to U+00FF). A browser refuses to send anything else (a line break, any other control
+ * character, a character beyond U+00FF), and so does the phones' HTTP stack, before the request leaves.
+ */
+export function isSendableHeaderValue(value: string): boolean {
+  return /^[\t\x20-\x7e\x80-\xff]*$/.test(value);
+}
+
 export interface HttpTransport {
   /** POSTs the request. Resolves with a 2xx reply; rejects with an HttpFailure otherwise. */
   post(request: HttpRequest): Promise<HttpReply>;

@@ -205,11 +205,17 @@ export function replyMembers(body: string, parse: (text: string) => JsonValue): 
   return isJsonObject(value) ? value : undefined;
 }
 
-/** The message a refusal in the envelope gives: what a handyman must read for `"error": true`. */
+/**
+ * What a handyman must read for `"error": true`: the refusal's message, or "Something went wrong" when it gives
+ * none or one that draws nothing (white space, zero-width and direction marks, fillers).
+ */
 export function refusalMessage(reply: JsonObject): string | undefined {
   if (reply.get('error') !== true) return undefined;
   const message = reply.get('message');
   if (message === undefined || message === null) return 'Something went wrong';
-  if (isJsonObject(message)) return Array.from(message.values(), textForm).join('\n');
-  return textForm(message);
+  const words = isJsonObject(message) ? Array.from(message.values(), textForm).join('\n') : textForm(message);
+  return drawsNothing.test(words) ? 'Something went wrong' : words;
 }
+
+const drawsNothing =
+  /^[\s\u00ad\u034f\u115f\u1160\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\uffa0]*$/;

@@ -51,11 +51,11 @@ describe('ApiClient.post request', () => {
     expect(transport.lastRequest.headers.Authorization).toBe(expected);
   });
 
-  it('sends the new token on a call started right after setSession begins, and none after clearSession begins', async () => {
+  it('sends the new token on a call started right after setSession begins, and the old one until clearSession has removed the stored session', async () => {
     const { client, transport, secure } = setup();
     let finishWrite: () => void = () => {};
     secure.write = () => new Promise<void>((resolve) => (finishWrite = resolve));
-    transport.answer(json({}), json({}));
+    transport.answer(json({}), json({}), json({}));
 
     const session = client.setSession('fresh', '{}');
     await client.post('get_orders', []);
@@ -63,11 +63,31 @@ describe('ApiClient.post request', () => {
     finishWrite();
     await session;
 
+    let finishRemove: () => void = () => {};
+    secure.remove = () => new Promise<void>((resolve) => (finishRemove = resolve));
     const clearing = client.clearSession();
+    expect(client.isLoggedIn).toBe(true);
+    await client.post('get_orders', []);
+    expect(transport.lastRequest.headers.Authorization).toBe('Bearer fresh');
+    finishRemove();
+    await clearing;
     expect(client.isLoggedIn).toBe(false);
     await client.post('get_orders', []);
     expect(transport.lastRequest.headers.Authorization).toBeUndefined();
+  });
+
+  it('keeps the token of a sign-in that starts while a sign-out is removing the stored session', async () => {
+    const { client, transport, secure } = setup();
+    await client.setSession('old', '{}');
+    let finishRemove: () => void = () => {};
+    secure.remove = () => new Promise<void>((resolve) => (finishRemove = resolve));
+    const clearing = client.clearSession();
+    await client.setSession('new', '{}');
+    finishRemove();
     await clearing;
+    transport.answer(json({}));
+    await client.post('get_orders', []);
+    expect(transport.lastRequest.headers.Authorization).toBe('Bearer new');
   });
 
   it('keeps the header it started with when the session is cleared while it runs', async () => {
@@ -106,6 +126,8 @@ describe('ApiClient.post reply envelope', () => {
     ['no message', '{"error":true}', 'Something went wrong'],
     ['a null message', '{"error":true,"message":null}', 'Something went wrong'],
     ['an empty message', '{"error":true,"message":""}', ''],
+    // As it came: the screens decide how a failure without words is said.
+    ['a message of blanks', '{"error":true,"message":" \\u200b "}', ' \u200b '],
     ['a number message', '{"error":true,"message":404}', '404'],
     ['a message object', '{"error":true,"message":{"email":"E1","password":"P1"}}', 'E1\nP1'],
     ['a message object holding an array', '{"error":true,"message":{"email":["E1","E2"]}}', '[E1, E2]'],
@@ -242,16 +264,28 @@ describe('ApiClient session', () => {
     expect(prefs.values.get(tokenKey)).toBe('legacy');
   });
 
-  it('reports storage failures with the token already changed in memory', async () => {
+  it('reports a failed write with the new token already in memory', async () => {
     const { client, secure, prefs } = setup();
     await client.setSession('tok', '{}');
     prefs.failing.add('write');
     await expect(client.setSession('next', '{"id":"2"}')).rejects.toThrow('storage write failed');
     expect(secure.values.get(tokenKey)).toBe('next');
     expect(prefs.values.get(userJsonKey)).toBe('{}');
-    secure.failing.add('remove');
+  });
+
+  it.each([
+    ['protected storage', 'secure'],
+    ['the preference store', 'prefs'],
+  ] as const)('reports a failed removal from %s with the token still held', async (_store, failing) => {
+    const stores = setup();
+    const { client, transport } = stores;
+    await client.setSession('tok', '{}');
+    stores[failing].failing.add('remove');
     await expect(client.clearSession()).rejects.toThrow('storage remove failed');
-    expect(client.isLoggedIn).toBe(false);
+    expect(client.isLoggedIn).toBe(true);
+    transport.answer(json({}));
+    await client.post('get_orders', []);
+    expect(transport.lastRequest.headers.Authorization).toBe('Bearer tok');
   });
 
   it('isLoggedIn reads memory only and getStoredUserJson storage only', async () => {

@@ -1,5 +1,7 @@
 import { ApiException, tokenKey, userJsonKey } from '@/data/api-client';
 import { AuthRepository, FinanceRepository, OrdersRepository } from '@/data/repositories';
+import { unsendableTokenText } from '@/data/repositories/auth-repository';
+import type { HttpReply } from '@/platform/http';
 import { json, jsonText, scriptedClient } from '@/testing/fakes';
 
 const setup = () => scriptedClient();
@@ -45,6 +47,45 @@ describe('AuthRepository.login', () => {
     expect(secure.values.get(tokenKey)).toBe('kept');
     expect(prefs.values.get(userJsonKey)).toBe('stored');
     expect(transport.lastRequest.headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['a line feed', '"a\\nb"'],
+    ['a carriage return', '"a\\rb"'],
+    ['a NUL', '"a\\u0000b"'],
+    ['another control character', '"a\\u0001b"'],
+    ['DEL', '"a\\u007fb"'],
+    ['a character just above U+00FF', '"a\\u0100b"'],
+    ['an emoji', '"a😀b"'],
+    ['a lone surrogate', '"a\\ud800b"'],
+  ])('refuses a token holding %s, which no header can carry, and stores nothing', async (_case, token) => {
+    const { client, transport, secure, prefs } = setup();
+    await client.setSession('kept', 'stored');
+    transport.answer(jsonText(`{"token":${token},"data":{"id":1}}`));
+    await expect(new AuthRepository(client).login('a@b', 'p')).rejects.toEqual(
+      new ApiException(unsendableTokenText),
+    );
+    expect(secure.values.get(tokenKey)).toBe('kept');
+    expect(prefs.values.get(userJsonKey)).toBe('stored');
+    // The session in memory is the one from before: later calls still carry its token.
+    transport.answer(json({}));
+    await client.post('get_orders', []);
+    expect(transport.lastRequest.headers.Authorization).toBe('Bearer kept');
+  });
+
+  it.each([
+    ['the number 0', '0', '0'],
+    ['a tab and spaces', '"a\\tb c "', 'a\tb c '],
+    ['Latin-1 letters', '"café\\u00ff"', 'café\u00ff'],
+    ['an object', '{"a":1}', '{a: 1}'],
+  ])('signs in with a token holding %s, by its text form', async (_case, token, stored) => {
+    const { client, transport, secure } = setup();
+    transport.answer(jsonText(`{"token":${token},"data":{"id":1}}`));
+    await new AuthRepository(client).login('a@b', 'p');
+    expect(secure.values.get(tokenKey)).toBe(stored);
+    transport.answer(json({}));
+    await client.post('get_orders', []);
+    expect(transport.lastRequest.headers.Authorization).toBe(`Bearer ${stored}`);
   });
 
   it('passes a refused sign-in on unchanged', async () => {
@@ -174,6 +215,36 @@ describe('OrdersRepository', () => {
     await repo.updateLocation('7', 12.0, 77.5946);
     expect(transport.lastRequest.url).toBe('https://h/api/handyman/update_location');
     expect(transport.lastRequest.body).toBe('order_id=7&latitude=12.0&longitude=77.5946');
+  });
+
+  it('sends one answer per job at a time: another while it is on its way joins it, and ends as it does', async () => {
+    const { client, transport } = setup();
+    let answered: (reply: HttpReply) => void = () => {};
+    transport.answer(
+      () => new Promise<HttpReply>((resolve) => (answered = resolve)),
+      json({}),
+      json({ error: true, message: 'Too late' }),
+    );
+    const repo = new OrdersRepository(client);
+    const first = repo.respondBooking('7', 'accepted');
+    const again = repo.respondBooking('7', 'accepted');
+    expect(repo.answerOnItsWay('7')).toBe(first);
+    expect(again).toBe(first);
+    // Another job's answer, and another repository's, go out of their own.
+    await repo.respondBooking('8', 'rejected');
+    expect(new OrdersRepository(client).answerOnItsWay('7')).toBeUndefined();
+    expect(transport.requests.map((request) => request.body)).toEqual([
+      'order_id=7&response=accepted',
+      'order_id=8&response=rejected',
+    ]);
+
+    answered(json({}));
+    await first;
+    expect(repo.answerOnItsWay('7')).toBeUndefined();
+    // Once it has come, the next answer goes out; a failed one is let go as well.
+    await expect(repo.respondBooking('7', 'rejected')).rejects.toEqual(new ApiException('Too late'));
+    expect(repo.answerOnItsWay('7')).toBeUndefined();
+    expect(transport.requests).toHaveLength(3);
   });
 
   it('passes a service refusal on', async () => {

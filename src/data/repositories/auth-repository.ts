@@ -1,7 +1,11 @@
 import { ApiClient, ApiException } from '@/data/api-client';
 import { objectMember, optionalText } from '@/data/json-text';
 import { HandymanUser } from '@/data/models';
+import { isSendableHeaderValue } from '@/platform/http';
 import { parseJson, isJsonObject, stringifyJson } from '@/platform/json';
+
+/** A sign-in whose token the app could not send back with its calls. */
+export const unsendableTokenText = 'Login failed: the service sent a token that this app cannot send back.';
 
 /** Signs the handyman in and out, and brings back the stored session at start-up. */
 export class AuthRepository {
@@ -23,6 +27,9 @@ export class AuthRepository {
     const token = optionalText(reply, 'token') ?? '';
     const record = objectMember(reply, 'data');
     if (token === '') throw new ApiException('Login failed: missing token');
+    // Every later call carries the token in its Authorization header: one that no header can carry would sign in
+    // to a session whose every call fails before it leaves.
+    if (!isSendableHeaderValue(token)) throw new ApiException(unsendableTokenText);
     const user = HandymanUser.fromJson(record);
     await this.#client.setSession(token, stringifyJson(user.toJson()));
     return user;

@@ -3,9 +3,13 @@ import type { FormFields } from '@/data/form-encoding';
 import { objectListMember, objectMember, numberText } from '@/data/json-text';
 import { HandymanOrder } from '@/data/models';
 
-/** The jobs assigned to the signed-in handyman, and the calls that move them on. */
+/**
+ * The jobs assigned to the signed-in handyman, and the calls that move them on. It keeps one thing: the answers
+ * to jobs that are still on their way, so that a job page opened again meanwhile can tell.
+ */
 export class OrdersRepository {
   readonly #client: ApiClient;
+  readonly #answersOnTheirWay = new Map<string, Promise<void>>();
 
   constructor(client: ApiClient = ApiClient.instance) {
     this.#client = client;
@@ -35,11 +39,28 @@ export class OrdersRepository {
     await this.#client.post('update_order_status', fields);
   }
 
-  async respondBooking(id: string, answer: string): Promise<void> {
-    await this.#client.post('respond_booking', [
-      ['order_id', id],
-      ['response', answer],
-    ]);
+  /**
+   * Accepts or rejects a newly assigned job. One answer per job at a time: while one is on its way, a second is
+   * not sent, and ends as the first one does.
+   */
+  respondBooking(id: string, answer: string): Promise<void> {
+    const onItsWay = this.#answersOnTheirWay.get(id);
+    if (onItsWay !== undefined) return onItsWay;
+    const sent = this.#client
+      .post('respond_booking', [
+        ['order_id', id],
+        ['response', answer],
+      ])
+      .then(() => {})
+      // Gone from the list before anyone waiting on it goes on.
+      .finally(() => this.#answersOnTheirWay.delete(id));
+    this.#answersOnTheirWay.set(id, sent);
+    return sent;
+  }
+
+  /** The answer to job `id` that is still on its way, if there is one. */
+  answerOnItsWay(id: string): Promise<void> | undefined {
+    return this.#answersOnTheirWay.get(id);
   }
 
   async updateLocation(id: string, latitude: number, longitude: number): Promise<void> {

@@ -126,6 +126,31 @@ export function moveFocusTo(view: View): void {
   else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
+/** Something the keyboard's focus can be given: a control, or a view made focusable by `focusTargetProps`. */
+type Focusable = { focus(options?: { preventScroll?: boolean }): void };
+
+/**
+ * On the web, gives the keyboard's focus to `target` after a move between screens (a sign-in or sign-out, a page
+ * opened or closed): the control that was pressed goes with the screen it was on, and the focus would otherwise
+ * fall back to the top of the document. The page does not scroll to it: the screen in front lays itself out.
+ * On the phones nothing happens: their screen readers find the new screen themselves.
+ */
+export function moveWebFocusTo(target: unknown): void {
+  if (Platform.OS === 'web' && target !== null && target !== undefined) {
+    (target as Focusable).focus({ preventScroll: true });
+  }
+}
+
+/** Whether, on the web, the keyboard's focus is nowhere: on the document's body, where a removed control leaves it. */
+export function webFocusIsNowhere(): boolean {
+  if (Platform.OS !== 'web') return false;
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/** Lets a view that is no control (a heading) take the focus on the web, by script only, never by Tab. */
+export const focusTargetProps: { tabIndex?: -1 } = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
 const styles = StyleSheet.create({
   // On screen, so that TalkBack counts it as shown, but one point in a corner with nothing drawn.
   region: { position: 'absolute', left: 0, top: 0, width: 1, height: 1 },

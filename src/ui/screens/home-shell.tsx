@@ -1,5 +1,6 @@
 import { type ComponentType, memo, useCallback } from 'react';
 
+import { signOutFailedText } from './error-text';
 import { FinanceScreen } from './finance-screen';
 import { OrderDetailScreen } from './order-detail-screen';
 import { OrdersScreen } from './orders-screen';
@@ -7,6 +8,7 @@ import { ProfileScreen } from './profile-screen';
 
 import type { HandymanUser } from '@/data/models';
 import { ScreenErrorBoundary } from '@/ui/components/render-failure';
+import { useSnackbar } from '@/ui/components/snackbar-host';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import { HomeTabs, type HomeTabScreens, type ProfileTabProps } from '@/ui/navigation/home-tabs';
 import { RootStack } from '@/ui/navigation/root-stack';
@@ -25,16 +27,18 @@ export type HomeShellComponent = ComponentType<HomeShellProps>;
  */
 export function HomeShell({ user, onLogout }: HomeShellProps) {
   const { auth } = useRepositories();
+  const snackbar = useSnackbar();
 
   const logout = useCallback(async (): Promise<void> => {
     try {
       await auth.logout();
     } catch {
-      // The stored session could not be cleared: stay signed in rather than pretend otherwise.
+      // The stored session could not be cleared, and the token is still held with it: stay signed in, and say so.
+      snackbar.show(signOutFailedText);
       return;
     }
     onLogout();
-  }, [auth, onLogout]);
+  }, [auth, onLogout, snackbar]);
 
   return (
     <RootStack

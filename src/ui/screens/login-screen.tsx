@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { failureText } from './error-text';
 
 import { demoEmail, demoPassword } from '@/config/constants';
 import type { HandymanUser } from '@/data/models';
-import { alertProps, LiveRegion } from '@/ui/components/announce';
+import { alertProps, LiveRegion, moveWebFocusTo } from '@/ui/components/announce';
 import { BrandMark } from '@/ui/components/brand-mark';
 import { Form } from '@/ui/components/form';
 import {
@@ -51,14 +51,22 @@ type Focusable = { focus(): void };
 type FieldErrors = { readonly email?: string; readonly password?: string };
 
 export type LoginScreenProps = {
-  /** Takes the signed-in user; the button stays busy until what it returns has settled (the gate's swap). */
+  /**
+   * Takes the signed-in user; the button stays busy until what it returns has settled (the gate's swap). When
+   * that fails, the form stays and shows the failure as it shows a refused sign-in.
+   */
   onLoggedIn: (user: HandymanUser) => void | Promise<void>;
   /** A text shown where sign-in failures appear until the first attempt (start-up's word on the stored session). */
   notice?: string;
+  /**
+   * On the web, the keyboard starts in the e-mail field, as it does after a sign-out; a form that opens the app
+   * leaves the focus where the browser puts it.
+   */
+  focusFirstField?: boolean;
 };
 
 /** The sign-in form. It never navigates: the gate swaps it for the home shell once `onLoggedIn` is called. */
-export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
+export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: LoginScreenProps) {
   const [email, setEmail] = useState(demoEmail);
   const [password, setPassword] = useState(demoPassword);
   const { auth } = useRepositories();
@@ -69,6 +77,10 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const passwordField = useRef<Focusable | null>(null);
+  const emailField = useRef<Focusable | null>(null);
+  useEffect(() => {
+    if (focusFirstField) moveWebFocusTo(emailField.current);
+  }, [focusFirstField]);
   // On a very narrow window (a zoomed page, a small phone with large text) the card's margins give way to the
   // fields, whose labels would otherwise be cut.
   const narrow = useWindowDimensions().width < narrowWindowWidth;
@@ -83,7 +95,13 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
     if (!validate()) return;
     await signIn.run(() => auth.login(email.trim(), password), {
       onStart: () => setError(undefined),
-      onDone: onLoggedIn,
+      onDone: async (signedIn) => {
+        try {
+          await onLoggedIn(signedIn);
+        } catch (failure) {
+          setError(failureText(failure));
+        }
+      },
       onFailed: (failure) => setError(failureText(failure)),
     });
   };
@@ -118,6 +136,9 @@ export function LoginScreen({ onLoggedIn, notice }: LoginScreenProps) {
               <Form onSubmit={() => void submit()}>
                 <TextInput
                   {...textFieldProps({ focused: focused === 'email', error: !!fieldErrors.email })}
+                  ref={(field: Focusable | null) => {
+                    emailField.current = field;
+                  }}
                   label="Email"
                   accessibilityLabel="Email"
                   value={email}

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, type Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { type LiveLocationStatus, useLocationSharing } from './order-detail-loca
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
-import { AnnouncementRegion, moveFocusTo } from '@/ui/components/announce';
+import { AnnouncementRegion, focusTargetProps, moveFocusTo, moveWebFocusTo } from '@/ui/components/announce';
 import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
@@ -96,6 +96,10 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       currentOrder.current = loaded;
       syncLocationTracking(loaded);
       setSharing(loaded.isActiveTracking);
+      // An answer to this job sent from an earlier page, still on its way: this page waits for it as for its own,
+      // busy, and says how it ended, so that the job is not answered twice.
+      const answer = orders.answerOnItsWay(loaded.id);
+      if (answer !== undefined) act(() => answer);
     },
   });
   const loading = future.status === 'waiting';
@@ -111,6 +115,10 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
     focusOnState.current = false;
     moveFocusTo(jobState.current);
   }, [order]);
+
+  // On the web the keyboard starts on the page's heading, as a new page does, not on the card left below it.
+  const heading = useRef<Text>(null);
+  useEffect(() => moveWebFocusTo(heading.current), []);
 
   const action = useAction();
   const act = (task: () => Promise<void>): void => {
@@ -155,12 +163,14 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
           // A title of its own, so that with large text it wraps rather than ending in an ellipsis.
           title={
             <ThemedText
+              ref={heading}
               size="title"
               weight={700}
               leading="title"
               tone="ink"
               style={styles.title}
               {...headingProps(1)}
+              {...focusTargetProps}
             >
               {`Job #${orderId}`}
             </ThemedText>

@@ -1,11 +1,20 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type Text,
+  View,
+} from 'react-native';
 
 import { failureText } from './error-text';
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
+import { focusTargetProps, moveWebFocusTo, webFocusIsNowhere } from '@/ui/components/announce';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { EmptyView, FailureView, listBandStyle, WaitingView } from '@/ui/components/status-views';
@@ -71,31 +80,54 @@ export function OrdersScreen() {
   const isMounted = useIsMounted();
   // A quick second tap while the first one's page is still on its way in would push the job twice.
   const opening = useRef(false);
+  // On the web, the card whose page was closed, by its place and job: it takes the focus once the list has
+  // reloaded, so that the keyboard goes on where it left off.
+  const [returnTo, setReturnTo] = useState<CardPlace | null>(null);
+
+  // Arriving with the focus nowhere (the sign-in form and its button gone, say), the keyboard starts at the
+  // screen's heading.
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    if (webFocusIsNowhere()) moveWebFocusTo(heading.current);
+  }, []);
 
   const waiting = future.status === 'waiting';
   const listSides = useColumnSides(space[4]);
   const messageSides = useColumnSides(0);
 
   const openJob = useCallback(
-    async (orderId: string): Promise<void> => {
+    async (orderId: string, index: number): Promise<void> => {
       if (opening.current) return;
       opening.current = true;
+      setReturnTo(null);
       try {
         await openOrderDetail(navigation, orderId);
       } finally {
         opening.current = false;
       }
-      if (isMounted()) void refresh();
+      if (!isMounted()) return;
+      await refresh();
+      if (Platform.OS === 'web' && isMounted()) setReturnTo({ index, id: orderId });
     },
     [navigation, refresh, isMounted],
   );
 
+  const orders = future.status === 'done' ? future.value : noOrders;
+  const focusIndex = returnTo === null ? -1 : cardToFocus(orders, returnTo);
+  const focused = useCallback(() => setReturnTo(null), []);
   const renderItem = useCallback<ListRenderItem<HandymanOrder>>(
-    ({ item }) => <JobCard order={item} onOpen={openJob} />,
-    [openJob],
+    ({ item, index }) => (
+      <JobCard
+        order={item}
+        index={index}
+        onOpen={openJob}
+        takesFocus={index === focusIndex}
+        onFocused={focused}
+      />
+    ),
+    [openJob, focusIndex, focused],
   );
 
-  const orders = future.status === 'done' ? future.value : noOrders;
   // The same element from one list state to the next, so that the band is drawn again only when it changes.
   const band = useMemo(
     () => (
@@ -103,11 +135,13 @@ export function OrdersScreen() {
         <HeaderWordmark />
         {/* The caption names the screen, so it is the page's heading; the wordmark above is the app's name. */}
         <ThemedText
+          ref={heading}
           size="caption"
           weight={500}
           tone="onTealFaded"
           style={styles.caption}
           {...headingProps(1)}
+          {...focusTargetProps}
         >
           My jobs
         </ThemedText>
@@ -149,6 +183,18 @@ export function OrdersScreen() {
 
 const noOrders: readonly HandymanOrder[] = [];
 
+/** Where a card was: its place in the list and its job's id. */
+type CardPlace = { readonly index: number; readonly id: string };
+
+/**
+ * The card to give the focus back to in the reloaded list: the one at the same place if it still shows that job,
+ * otherwise the first of that job; -1 when the job is no longer listed.
+ */
+export function cardToFocus(orders: readonly HandymanOrder[], place: CardPlace): number {
+  if (orders[place.index]?.id === place.id) return place.index;
+  return orders.findIndex((order) => order.id === place.id);
+}
+
 // Positions, not ids: the service may send two jobs with the same id, or none at all.
 function indexKey(_order: HandymanOrder, index: number): string {
   return String(index);
@@ -172,18 +218,30 @@ function BodyMessage({ future }: { future: FutureState<readonly HandymanOrder[]>
 
 type JobCardProps = {
   order: HandymanOrder;
-  onOpen: (orderId: string) => void;
+  /** The card's place in the list. */
+  index: number;
+  onOpen: (orderId: string, index: number) => void;
+  /** The card takes the keyboard's focus (on the web, once its job's page has been closed). */
+  takesFocus: boolean;
+  onFocused: () => void;
 };
 
 // Memoised so that a redraw of the list leaves the cards that did not change alone.
-const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
+const JobCard = memo(function JobCard({ order, index, onOpen, takesFocus, onFocused }: JobCardProps) {
   const texts = jobCardTexts(order);
+  const card = useRef<View>(null);
+  useEffect(() => {
+    if (!takesFocus) return;
+    moveWebFocusTo(card.current);
+    onFocused();
+  }, [takesFocus, onFocused]);
   return (
     <View style={styles.island}>
       {/* The inner clip keeps the ripple inside the rounded corners without clipping the island's shadow. */}
       <View style={styles.clip}>
         <Pressable
-          onPress={() => onOpen(order.id)}
+          ref={card}
+          onPress={() => onOpen(order.id, index)}
           android_ripple={{ color: withAlpha(brandTeal, 0.12) }}
           style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
           accessibilityRole="button"

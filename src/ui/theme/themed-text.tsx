@@ -1,6 +1,7 @@
 // The app's text: React Native's Text in PlusJakartaSans, at a step of the type scale, a weight and a line height
 // of the scale, in one of the theme's colour roles. Screens give what is their own (margins, alignment, letter
 // spacing) in `style`, which comes last.
+import type { Ref } from 'react';
 import { StyleSheet, type TextProps, type TextStyle, Text } from 'react-native';
 
 import type { ContrastTints } from './contrast';
@@ -53,6 +54,8 @@ export function typeStyle(size: TypeStep, weight: FontWeight, leading?: LineStep
 }
 
 export type ThemedTextProps = TextProps & {
+  /** The text's view, for a heading that takes the focus. */
+  ref?: Ref<Text>;
   size: TypeStep;
   weight: FontWeight;
   /** The line height; the font's own when absent. */

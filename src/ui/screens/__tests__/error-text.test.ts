@@ -3,6 +3,8 @@ import { UnreadableReply } from '@/data/json-text';
 import { StorageRefusedError, translatingFailures } from '@/platform/storage-refusal';
 import {
   failureText,
+  HomeShellUnavailable,
+  homeShellUnavailableText,
   startUpFailureText,
   storageFailureTexts,
   storageRefusedText,
@@ -17,6 +19,22 @@ describe('the text a failure is shown by', () => {
     ['a service refusal', new ApiException('Invalid code'), 'Invalid code', undefined],
     ['refused storage', new StorageRefusedError(denied), storageRefusedText, storageRefusedText],
     ['any other failure', new TypeError('bad shape'), 'TypeError: bad shape', undefined],
+    [
+      "the signed-in screens' code missing",
+      new HomeShellUnavailable(new TypeError('Failed to fetch dynamically imported module')),
+      homeShellUnavailableText,
+      undefined,
+    ],
+    // A failure without words is still said; one with words keeps them as they came.
+    ['a refusal with an empty message', new ApiException(''), 'Something went wrong', undefined],
+    [
+      'a refusal of blanks and marks',
+      new ApiException(' \u200b\u200d\ufeff\t'),
+      'Something went wrong',
+      undefined,
+    ],
+    ['a refusal with words among blanks', new ApiException(' \u200bNo '), ' \u200bNo ', undefined],
+    ['a thrown empty text', '', 'Something went wrong', undefined],
     // Only a leading "ApiException: " goes: the words of any other failure stay whole.
     [
       'a failure that quotes a refusal',

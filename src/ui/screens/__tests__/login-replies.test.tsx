@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { objectMember, optionalText } from '@/data/json-text';
 import type { HandymanUser } from '@/data/models';
+import { unsendableTokenText } from '@/data/repositories/auth-repository';
 import { isJsonObject, parseJson } from '@/platform/json';
 import { jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup, shownTexts } from '@/testing/render';
@@ -21,6 +22,9 @@ import { ProfileScreen } from '@/ui/screens/profile-screen';
 
 const unreadable = 'The service sent a reply the app could not read.';
 
+/** A code unit a header's value may hold: tab, space, visible ASCII, and U+0080 to U+00FF. */
+const headerCharacter = (code: number) => code === 9 || (code >= 0x20 && code <= 0xff && code !== 0x7f);
+
 type Outcome = { readonly failure: string } | { readonly name: string; readonly email: string };
 
 /** What signing in with a "login" reply body must end in: the error line's text, or the profile it opens. */
@@ -31,7 +35,11 @@ function expectedOutcome(body: string): Outcome {
   if (refusal !== undefined) return { failure: refusal };
   const data = reply.get('data');
   if (data !== undefined && data !== null && !isJsonObject(data)) return { failure: unreadable };
-  if ((optionalText(reply, 'token') ?? '') === '') return { failure: 'Login failed: missing token' };
+  const token = optionalText(reply, 'token') ?? '';
+  if (token === '') return { failure: 'Login failed: missing token' };
+  if (!Array.from(token, (unit) => unit.charCodeAt(0)).every(headerCharacter)) {
+    return { failure: unsendableTokenText };
+  }
   const record = objectMember(reply, 'data');
   return { name: optionalText(record, 'username') || 'Handyman', email: optionalText(record, 'email') ?? '' };
 }
@@ -72,6 +80,9 @@ describe('signing in, for any "login" reply', () => {
 
   it.each([
     ['a refusal with an empty message', '{"error":true,"message":""}'],
+    ['a refusal of spaces and a zero-width space', '{"error":true,"message":" \\u200b\\n"}'],
+    ['a token with a line break', '{"token":"tok\\r\\nX-Other: 1","data":{"id":1}}'],
+    ['a token of Latin-1 letters', '{"token":"caf\\u00e9","data":{"id":1}}'],
     [
       'a numeric token and a record of odd numbers',
       '{"token":-0,"data":{"id":1e308,"username":123456789012345678901234567890,"phone":1e-7}}',

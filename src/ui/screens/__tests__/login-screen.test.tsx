@@ -2,6 +2,7 @@ import { act, screen as view } from '@testing-library/react-native';
 import { StatusBar, TextInput } from 'react-native';
 
 import { AuthRepository } from '@/data/repositories';
+import { unsendableTokenText } from '@/data/repositories/auth-repository';
 import type { HttpReply } from '@/platform/http';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
@@ -150,6 +151,10 @@ describe('LoginScreen', () => {
   it.each([
     ['a missing token', json({ error: false, data: {} }), 'Login failed: missing token'],
     ['a reply of the wrong shape', json([1]), 'The service sent a reply the app could not read.'],
+    ['a token no header can carry', json({ error: false, token: 'a\nb', data: {} }), unsendableTokenText],
+    ['a refusal with an empty message', json({ error: true, message: '' }), 'Something went wrong'],
+    ['a refusal of spaces', json({ error: true, message: '  \n ' }), 'Something went wrong'],
+    ['a refusal of a zero-width space', json({ error: true, message: '\u200b' }), 'Something went wrong'],
   ])('shows %s', async (_case, reply, expected) => {
     const { user, transport } = await renderLogin();
     transport.answer(reply);

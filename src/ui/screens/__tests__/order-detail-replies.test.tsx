@@ -76,7 +76,7 @@ async function expectJobFor({ job, action, location: located }: Replies): Promis
   await act(async () => {});
   const acted = failureOf(action);
   const snack = 'failure' in acted ? acted.failure : 'Updated';
-  if (snack !== '') expect(shownTexts()).toContain(snack);
+  expect(shownTexts()).toContain(snack);
   // The job page is still there: reloaded after "Updated", as it was after a refusal.
   expect(view.queryByTestId('job-body') ?? view.getByTestId('job-failure')).toBeOnTheScreen();
 }

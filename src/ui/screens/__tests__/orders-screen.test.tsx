@@ -10,7 +10,7 @@ import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
 import { unbrokenDate } from '@/ui/components/unbroken-text';
 import type { RootStackParamList } from '@/ui/navigation/routes';
-import { jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
+import { cardToFocus, jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
 
 function makeRepo() {
   const transport = new ScriptedTransport();
@@ -109,6 +109,21 @@ describe('jobCardTexts', () => {
     expect(jobCardTexts(record('{"id":12,"status":"pending","customer":"Asha"}')).accessibilityLabel).toBe(
       'Job #12, pending, Asha',
     );
+  });
+});
+
+describe('cardToFocus, the card that takes the focus back once its page has closed', () => {
+  const list = (...ids: number[]) =>
+    ids.map((id) => HandymanOrder.fromJson(parseJson(`{"id":${id}}`) as JsonObject));
+  it.each([
+    ['the card at its place, still holding its job', list(5, 7, 9), 1, 1],
+    ['the card at its place, though the job is listed twice', list(7, 7), 1, 1],
+    ['the first card of its job, after the list has moved', list(9, 5, 7, 7), 1, 2],
+    ['the first card of its job, the list now shorter', list(7), 3, 0],
+    ['none, the job gone from the list', list(5, 9), 1, -1],
+    ['none, the list empty', list(), 0, -1],
+  ])('%s', (_case, orders, index, focused) => {
+    expect(cardToFocus(orders, { index, id: '7' })).toBe(focused);
   });
 });
 

@@ -1,0 +1,44 @@
+// Where the keyboard's focus lands after a move between screens in the browser: on the new screen's heading, back
+// on the card that was opened, on the first field of the sign-in form, never on the page's body.
+import { expect } from '@playwright/test';
+import type { Page } from 'playwright-core';
+
+import { demoAccount } from '../test-support/demo';
+
+import { test } from './fixtures';
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('a sign-in puts the focus on the Jobs heading, and a sign-out on the e-mail field', async ({
+  stack,
+}) => {
+  const page = await stack.newPage();
+  await page.goto(`${stack.site.origin}/`);
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'My jobs', level: 1 })).toBeFocused();
+
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
+});
+
+test('opening a job puts the focus on its heading, and Back on the card it came from', async ({ stack }) => {
+  const page = await stack.newPage();
+  await page.goto(`${stack.site.origin}/`);
+  await signIn(page);
+  const card = page.getByTestId('job-card').filter({ hasText: '#1044' });
+
+  // By the keyboard, as a handyman who does not use a pointer would.
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Job #1044', level: 1 })).toBeFocused();
+
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  // The card of the list as it has been loaded again.
+  await expect(card).toBeFocused();
+});
