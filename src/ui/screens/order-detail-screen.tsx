@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Platform, StyleSheet, type Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import {
   headingProps,
   space,
   ThemedText,
+  type ThemedTextElement,
   useAppTheme,
   useColumnSides,
 } from '@/ui/theme';
@@ -117,7 +118,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   }, [order]);
 
   // On the web the keyboard starts on the page's heading, as a new page does, not on the card left below it.
-  const heading = useRef<Text>(null);
+  const heading = useRef<ThemedTextElement>(null);
   useEffect(() => moveWebFocusTo(heading.current), []);
 
   const action = useAction();

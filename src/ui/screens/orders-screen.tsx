@@ -1,14 +1,6 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureText } from './error-text';
 
@@ -35,6 +27,7 @@ import {
   lineHeights,
   space,
   ThemedText,
+  type ThemedTextElement,
   useColumnSides,
   withAlpha,
 } from '@/ui/theme';
@@ -86,7 +79,7 @@ export function OrdersScreen() {
 
   // Arriving with the focus nowhere (the sign-in form and its button gone, say), the keyboard starts at the
   // screen's heading.
-  const heading = useRef<Text>(null);
+  const heading = useRef<ThemedTextElement>(null);
   useEffect(() => {
     if (webFocusIsNowhere()) moveWebFocusTo(heading.current);
   }, []);

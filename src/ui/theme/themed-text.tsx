@@ -53,9 +53,12 @@ export function typeStyle(size: TypeStep, weight: FontWeight, leading?: LineStep
   return style;
 }
 
+/** What a themed text's `ref` holds: the drawn text, for moving focus to it. */
+export type ThemedTextElement = Text;
+
 export type ThemedTextProps = TextProps & {
   /** The text's view, for a heading that takes the focus. */
-  ref?: Ref<Text>;
+  ref?: Ref<ThemedTextElement>;
   size: TypeStep;
   weight: FontWeight;
   /** The line height; the font's own when absent. */
