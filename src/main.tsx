@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from './data/api-client';
 import type { HandymanUser } from './data/models';
 import { AuthRepository } from './data/repositories';
 import {
@@ -33,16 +34,17 @@ const appTitle = 'Zentari';
 
 /**
  * Starts the app: the restore and the font files begin at once, while the toolkit sets itself up, and the root
- * waits for both before it draws anything.
+ * waits for both before it draws anything. Everything reaches the service and the stores through `client`: the
+ * app's shared one, or one on fakes in a test.
  */
-export function main(): void {
+export function main(client: ApiClient = ApiClient.instance): void {
   // The splash stays up through the restore and the font files, until the first frame has been laid out.
   holdSplash();
   // A reload starts as the app starts, wherever the page was: the job page's address is not opened from the bar.
   if (Platform.OS === 'web' && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   // One sign-in repository for the app: the one that restores the session is the one the screens sign in and out
   // with.
-  const auth = new AuthRepository();
+  const auth = new AuthRepository(client);
   const ready = Promise.all([restoreStoredSession(auth), loadFontFiles()]).then(async ([restored]) => {
     // A restored session opens on the shell, so its first frame waits for the shell's code too.
     if (restored.user) await loadHomeShell().catch(() => {});
@@ -50,7 +52,7 @@ export function main(): void {
   });
   registerRootComponent(function Root() {
     return (
-      <RepositoriesProvider repositories={{ auth }}>
+      <RepositoriesProvider client={client} repositories={{ auth }}>
         <StartUp ready={ready} />
       </RepositoriesProvider>
     );

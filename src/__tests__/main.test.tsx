@@ -4,14 +4,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { ApiClient, tokenKey, userJsonKey } from '@/data/api-client';
+import { tokenKey, userJsonKey } from '@/data/api-client';
 import { HandymanUser } from '@/data/models';
 import { AuthRepository } from '@/data/repositories';
 import { HandymanApp, main } from '@/main';
 import { parseJson, type JsonObject } from '@/platform/json';
 import { StorageRefusedError } from '@/platform/storage-refusal';
 import { restoreStoredSession } from '@/start-up/stored-session';
-import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
+import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
 import { signOutFailedText, storageRefusedText } from '@/ui/screens/error-text';
 import { brandTeal, headerBand, inkNavy, strongTeal, withAlpha } from '@/ui/theme';
@@ -31,34 +31,20 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 
-// The shared client talks to these instead of the network and the device stores.
-const mockTransport = new EndpointTransport();
-const mockSecure = new MemoryStore();
-const mockPrefs = new MemoryStore();
-jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
-// Read through getters: the shared client is made on first use, after this file has run.
-jest.mock('@/platform/secure-store', () => ({
-  get secureStore() {
-    return mockSecure;
-  },
-}));
-jest.mock('@/platform/preference-store', () => ({
-  get preferenceStore() {
-    return mockPrefs;
-  },
-}));
+// The app's client, on a scripted network and stores in memory; the screens get it as the app's own screens do.
+const { client, transport, secure, prefs } = scriptedClient(new EndpointTransport());
 
 const sam = HandymanUser.fromJson(
   parseJson('{"id":1,"username":"Sam Rivera","email":"sam@x"}') as JsonObject,
 );
 
 beforeEach(() => {
-  mockTransport.requests.length = 0;
-  mockSecure.values.clear();
-  mockPrefs.values.clear();
-  mockSecure.failing.clear();
-  mockPrefs.failing.clear();
-  mockTransport
+  transport.requests.length = 0;
+  secure.values.clear();
+  prefs.values.clear();
+  secure.failing.clear();
+  prefs.failing.clear();
+  transport
     .on('login', () =>
       json({ error: false, token: 'tok', data: { id: 1, username: 'Sam Rivera', email: 'sam@x' } }),
     )
@@ -66,8 +52,7 @@ beforeEach(() => {
     .on('get_finance_dashboard', () => json({ error: false, data: { cash_in_hand: '120.00' } }));
 });
 
-// The app's screens reach the shared client, as they do in the app.
-const shared = () => ({ client: ApiClient.instance });
+const shared = () => ({ client });
 
 type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };
 
@@ -82,11 +67,11 @@ function headerPaddingTop(): unknown {
 
 describe('restoreStoredSession', () => {
   it('opens the sign-in form when the store cannot be read, and keeps what is stored', async () => {
-    mockSecure.values.set(tokenKey, 'tok');
+    secure.values.set(tokenKey, 'tok');
     const auth = new AuthRepository();
     jest.spyOn(auth, 'restoreSession').mockRejectedValue(new Error('keystore unavailable'));
     expect(await restoreStoredSession(auth)).toEqual({ user: null, notice: undefined });
-    expect(mockSecure.values.get(tokenKey)).toBe('tok');
+    expect(secure.values.get(tokenKey)).toBe('tok');
   });
 
   it('says in plain words that the browser refused the storage', async () => {
@@ -101,14 +86,14 @@ describe('HandymanApp', () => {
   it('shows the sign-in form without a user', async () => {
     await setup(<HandymanApp initialUser={null} />, shared());
     expect(view.getByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
-    expect(mockTransport.requests).toHaveLength(0);
+    expect(transport.requests).toHaveLength(0);
   });
 
   it('opens the home shell for a restored user and loads jobs and finance at once', async () => {
     await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();
     await settleViews();
-    expect(mockTransport.endpoints().sort()).toEqual(['get_finance_dashboard', 'get_orders']);
+    expect(transport.endpoints().sort()).toEqual(['get_finance_dashboard', 'get_orders']);
   });
 
   it('signs in, signs out only after the session is cleared, and starts both sides anew', async () => {
@@ -118,20 +103,20 @@ describe('HandymanApp', () => {
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
     await settleViews();
-    expect(mockSecure.values.get(tokenKey)).toBe('tok');
+    expect(secure.values.get(tokenKey)).toBe('tok');
 
     // A failed clear keeps the handyman in the shell.
     await user.press(view.getByLabelText('Profile'));
     await settleViews();
-    mockSecure.failing.add('remove');
+    secure.failing.add('remove');
     await user.press(view.getByText('Logout'));
     expect(view.queryByText('Sign in to manage assigned jobs')).toBeNull();
-    mockSecure.failing.clear();
+    secure.failing.clear();
 
     await user.press(view.getByText('Logout'));
     expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
-    expect(mockSecure.values.has(tokenKey)).toBe(false);
-    expect(mockPrefs.values.has(userJsonKey)).toBe(false);
+    expect(secure.values.has(tokenKey)).toBe(false);
+    expect(prefs.values.has(userJsonKey)).toBe(false);
     expect(view.getByTestId('email-field').props.value).toBe('');
 
     await user.type(view.getByTestId('email-field'), 'sam@x');
@@ -139,7 +124,7 @@ describe('HandymanApp', () => {
     await user.press(view.getByTestId('login-button'));
     expect(await view.findByText('#7')).toBeOnTheScreen();
     await settleViews();
-    expect(mockTransport.endpoints().filter((endpoint) => endpoint === 'get_orders')).toHaveLength(2);
+    expect(transport.endpoints().filter((endpoint) => endpoint === 'get_orders')).toHaveLength(2);
   });
 
   it("shows start-up's notice on the first sign-in form only, and the refusal of a sign-in's storage in plain words", async () => {
@@ -153,7 +138,7 @@ describe('HandymanApp', () => {
     const denied = Object.assign(new Error('The user denied permission to access the database.'), {
       name: 'UnknownError',
     });
-    jest.spyOn(mockSecure, 'write').mockRejectedValueOnce(new StorageRefusedError(denied));
+    jest.spyOn(secure, 'write').mockRejectedValueOnce(new StorageRefusedError(denied));
     await user.type(view.getByTestId('email-field'), 'sam@x');
     await user.type(view.getByTestId('password-field'), 'pw');
     await user.press(view.getByTestId('login-button'));
@@ -171,13 +156,13 @@ describe('HandymanApp', () => {
   });
 
   it.each([
-    ['protected storage', mockSecure],
-    ['the preference store', mockPrefs],
+    ['protected storage', secure],
+    ['the preference store', prefs],
   ])(
     'says why a sign-out that %s failed did not happen, and stays signed in with the token',
     async (_store, failing) => {
-      await ApiClient.instance.setSession('tok', '{"id":"1","username":"Sam Rivera"}');
-      mockTransport.on('get_order_details', () => json({ error: false, data: { id: 7, status: 'pending' } }));
+      await client.setSession('tok', '{"id":"1","username":"Sam Rivera"}');
+      transport.on('get_order_details', () => json({ error: false, data: { id: 7, status: 'pending' } }));
       const { user } = await setup(<HandymanApp initialUser={sam} />, shared());
       await settleViews();
       await user.press(view.getByLabelText('Profile'));
@@ -193,7 +178,7 @@ describe('HandymanApp', () => {
       await user.press(view.getByText('#7'));
       expect(await view.findByText('Job #7')).toBeOnTheScreen();
       await settleViews();
-      expect(mockTransport.requests.at(-1)?.headers.Authorization).toBe('Bearer tok');
+      expect(transport.requests.at(-1)?.headers.Authorization).toBe('Bearer tok');
 
       failing.failing.clear();
       await user.press(view.getByRole('button', { name: 'Back' }));
@@ -202,7 +187,7 @@ describe('HandymanApp', () => {
       await settleViews();
       await user.press(view.getByText('Logout'));
       expect(await view.findByText('Sign in to manage assigned jobs')).toBeOnTheScreen();
-      expect(ApiClient.instance.isLoggedIn).toBe(false);
+      expect(client.isLoggedIn).toBe(false);
     },
   );
 
@@ -213,8 +198,8 @@ describe('HandymanApp', () => {
     await settleViews();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const remove = mockSecure.remove.bind(mockSecure);
-    const spy = jest.spyOn(mockSecure, 'remove').mockImplementation(async (key) => {
+    const remove = secure.remove.bind(secure);
+    const spy = jest.spyOn(secure, 'remove').mockImplementation(async (key) => {
       await held;
       return remove(key);
     });
@@ -279,9 +264,9 @@ describe('main', () => {
     const splash = jest.mocked(SplashScreen);
     const register = jest.mocked(registerRootComponent);
     // A stored session, so that the first frame is the home shell with its header band.
-    mockSecure.values.set(tokenKey, 'tok');
-    mockPrefs.values.set(userJsonKey, '{"id":1,"username":"Sam Rivera","email":"sam@x"}');
-    main();
+    secure.values.set(tokenKey, 'tok');
+    prefs.values.set(userJsonKey, '{"id":1,"username":"Sam Rivera","email":"sam@x"}');
+    main(client);
     expect(splash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledTimes(1);
     expect(splash.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(

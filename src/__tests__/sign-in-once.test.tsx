@@ -1,10 +1,9 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiClient } from '@/data/api-client';
 import type * as Loader from '@/home-shell-loader';
 import { HandymanApp } from '@/main';
-import { EndpointTransport, json, MemoryStore } from '@/testing/fakes';
+import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { homeShellUnavailableText } from '@/ui/screens/error-text';
 
@@ -22,31 +21,19 @@ jest.mock('@/home-shell-loader', () => ({
     }),
 }));
 
-const mockTransport = new EndpointTransport().on('login', () =>
-  json({ error: false, token: 'tok', data: { id: 1, username: 'Sam Rivera', email: 'sam@x' } }),
+const { client, transport } = scriptedClient(
+  new EndpointTransport().on('login', () =>
+    json({ error: false, token: 'tok', data: { id: 1, username: 'Sam Rivera', email: 'sam@x' } }),
+  ),
 );
-jest.mock('@/platform/xhr-transport', () => ({ XhrTransport: jest.fn(() => mockTransport) }));
-const mockSecure = new MemoryStore();
-const mockPrefs = new MemoryStore();
-// Read through getters: the shared client is made on first use, after this file has run.
-jest.mock('@/platform/secure-store', () => ({
-  get secureStore() {
-    return mockSecure;
-  },
-}));
-jest.mock('@/platform/preference-store', () => ({
-  get preferenceStore() {
-    return mockPrefs;
-  },
-}));
 
 function StandInShell({ user }: { user: { username?: string } }) {
   return <Text>Shell of {user.username}</Text>;
 }
 
 async function signInAndPressAgain() {
-  mockTransport.requests.length = 0;
-  const { user } = await setup(<HandymanApp initialUser={null} />, { client: ApiClient.instance });
+  transport.requests.length = 0;
+  const { user } = await setup(<HandymanApp initialUser={null} />, { client });
   await user.type(view.getByTestId('email-field'), 'sam@x');
   await user.type(view.getByTestId('password-field'), 'pw');
   await user.press(view.getByTestId('login-button'));
@@ -60,21 +47,21 @@ async function signInAndPressAgain() {
 describe('the gate after a sign-in', () => {
   it("keeps the form busy until the shell's code has come and the shell is on screen: one sign-in", async () => {
     await signInAndPressAgain();
-    expect(mockTransport.endpoints()).toEqual(['login']);
+    expect(transport.endpoints()).toEqual(['login']);
     expect(view.getByTestId('login-button')).toBeDisabled();
     expect(view.getByTestId('login-spinner')).toBeOnTheScreen();
 
     await act(async () => mockShellArrives(StandInShell as unknown as Loader.HomeShellComponent));
     expect(view.getByText('Shell of Sam Rivera')).toBeOnTheScreen();
     expect(view.queryByTestId('login-button')).toBeNull();
-    expect(mockTransport.endpoints()).toEqual(['login']);
+    expect(transport.endpoints()).toEqual(['login']);
   });
 
   it('gives the form back when the shell cannot be fetched, says so, and tries again at the next press', async () => {
     await signInAndPressAgain();
     await act(async () => mockShellFails(new Error('Loading module home-shell failed.')));
     expect(view.getByTestId('login-button')).toBeEnabled();
-    expect(mockTransport.endpoints()).toEqual(['login']);
+    expect(transport.endpoints()).toEqual(['login']);
     expect(view.getByRole('alert').props.children).toBe(homeShellUnavailableText);
 
     await fireEvent.press(view.getByTestId('login-button'));
@@ -82,6 +69,6 @@ describe('the gate after a sign-in', () => {
     expect(view.queryByRole('alert')).toBeNull();
     await act(async () => mockShellArrives(StandInShell as unknown as Loader.HomeShellComponent));
     expect(view.getByText('Shell of Sam Rivera')).toBeOnTheScreen();
-    expect(mockTransport.endpoints()).toEqual(['login', 'login']);
+    expect(transport.endpoints()).toEqual(['login', 'login']);
   });
 });
