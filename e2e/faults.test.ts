@@ -186,7 +186,7 @@ test.describe('fault drills on the Jobs tab', () => {
       // second before the limit, and the screen still waits.
       await page.clock.fastForward(headDeadline - 1_000);
       expect((await requestsSeen(page)).aborts, 'aborted before the limit').toBe(0);
-      await expect(page.getByTestId('jobs-waiting')).toBeVisible();
+      await expect(page.getByLabel('Loading jobs', { exact: true })).toBeVisible();
       await page.clock.fastForward(1_000);
       expect((await requestsSeen(page)).aborts, 'aborted at the limit').toBe(1);
       await page.clock.resume();

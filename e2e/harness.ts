@@ -71,7 +71,7 @@ interface ConsoleLine {
   readonly text: string;
 }
 
-/** What a `Stack` is made of: the servers and the browser of the worker, the demo service of the file. */
+/** What a `Stack` is made of: the servers and the browser of the worker, the demo service of the test. */
 export interface StackParts {
   readonly site: StaticSite;
   readonly api: ApiFront;

@@ -281,7 +281,7 @@ test.describe('the jobs list', () => {
       stack,
       await scripted(stack, { get_orders: 'hold', get_finance_dashboard: 'hold' }),
     );
-    await expect(page.getByTestId('jobs-waiting')).toBeVisible();
+    await expect(page.getByLabel('Loading jobs', { exact: true })).toBeVisible();
     await capture({ stack }, page, 'jobs-waiting');
   });
 });
