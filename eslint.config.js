@@ -100,6 +100,16 @@ module.exports = defineConfig([
       ...playwrightRules,
       // The journeys' own checks, each made of web-first `expect`s, count as a test's assertions.
       'playwright/expect-expect': ['error', { assertFunctionNames: journeyAssertions }],
+      // A value read once and asserted passes on a fast day and fails on a slow one: `expect` waits for it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['assert', 'assert/strict', 'node:assert', 'node:assert/strict'].map((name) => ({
+            name,
+            message: "Use Playwright's expect: web-first assertions, expect.poll or toPass.",
+          })),
+        },
+      ],
     },
   },
   layer('platform', ['data', 'ui', 'main']),

@@ -11,6 +11,8 @@ import { retargetWebBuild } from '../test-support/web-build';
 import { Stack } from './harness';
 import { builtWeb, screenshotDir } from './run-settings';
 
+export { expect } from '@playwright/test';
+
 // The journeys' fixtures on Playwright Test. Each worker has its own servers: the API front on a port of its own
 // on `apiHost` and the site, a copy of the run's one web build (e2e/global-setup.ts) made for that front. Each test
 // gets a demo service of its own behind the front, on a fresh database, so that the tests of a file can run in any
@@ -88,4 +90,3 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // `stack.newPage` for one.
   page: async ({ stack }, provide) => provide(await stack.newPage()),
 });
-export { expect } from '@playwright/test';
