@@ -290,13 +290,14 @@ export function edges(page: Page, selector: string): Promise<{ left: number; rig
     });
 }
 
+/** The cards of the Jobs list: buttons named after their job, "#1041 pending Priya Sharma …". */
 export function jobCards(page: Page): Locator {
-  return page.getByTestId('job-card');
+  return page.getByRole('button', { name: /^#\d+ / });
 }
 
 /** The card of job `id` on the Jobs list. */
 export function jobCard(page: Page, id: string | number): Locator {
-  return jobCards(page).filter({ has: page.getByText(`#${id}`, { exact: true }) });
+  return page.getByRole('button', { name: new RegExp(`^#${id} `) });
 }
 
 export type TabName = 'Jobs' | 'Finance' | 'Profile';

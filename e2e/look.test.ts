@@ -10,6 +10,7 @@ import type { Stack } from './harness';
 import {
   edges,
   fillSignIn,
+  jobCards,
   loginButton,
   openApp,
   openTab,
@@ -302,7 +303,7 @@ test.describe('the job page', () => {
         update_location: ok(null),
       });
       const page = await signedIn(stack, answers);
-      await page.getByTestId('job-card').first().click();
+      await jobCards(page).first().click();
       await shot({ stack }, page, name, expected);
     });
   }
@@ -315,7 +316,7 @@ test.describe('the job page', () => {
       respond_booking: 'hold',
     });
     const page = await signedIn(stack, answers);
-    await page.getByTestId('job-card').first().click();
+    await jobCards(page).first().click();
     await page.getByText('Accept job', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Reject job' })).toBeDisabled();
     await capture({ stack }, page, 'job-busy');
@@ -323,7 +324,7 @@ test.describe('the job page', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     answers.get_order_details = refused('Job not found');
-    await page.getByTestId('job-card').first().click();
+    await jobCards(page).first().click();
     await shot({ stack }, page, 'job-failure', 'Job not found');
   });
 });
@@ -472,7 +473,7 @@ test.describe('a wide window', () => {
     );
 
     await openTab(page, 'Jobs');
-    await page.getByTestId('job-card').first().click();
+    await jobCards(page).first().click();
     await shot(look, page, 'wide-job', 'Reject job');
     await expectCentredColumn(() => edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
   });
@@ -545,7 +546,7 @@ test.describe('a browser whose default font size is 32 px', () => {
     await openTab(page, 'Profile');
     await shot(look, page, 'font32-profile', '+1 415 555 0134');
     await openTab(page, 'Jobs');
-    await page.getByTestId('job-card').first().click();
+    await jobCards(page).first().click();
     await shot(look, page, 'font32-job', 'Complete job');
   });
 });
