@@ -1,7 +1,9 @@
 // Flat config: Expo's rules, Prettier for formatting, and the layering of src/ enforced as imports.
+const tsParser = require('@typescript-eslint/parser');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const checkFile = require('eslint-plugin-check-file');
+const playwright = require('eslint-plugin-playwright');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const reactHooks = require('eslint-plugin-react-hooks');
 
@@ -42,6 +44,18 @@ const themedTextOnly = ['react-native', 'react-native-paper'].map((name) => ({
   importNames: ['Text'],
   message: 'Draw texts with ThemedText from @/ui/theme.',
 }));
+
+// Playwright's recommended rules for the journeys, every one of them an error: a warning would pass `npm run lint`.
+const playwrightRecommended = playwright.configs['flat/recommended'];
+const playwrightRules = Object.fromEntries(
+  Object.entries(playwrightRecommended.rules).map(([rule, level]) => [
+    rule,
+    level === 'warn' ? 'error' : level,
+  ]),
+);
+
+// The helpers of e2e/ that check what a test is for, each with web-first `expect`s of its own, by name.
+const journeyAssertions = ['expect', 'expectShownText', 'expectLog', 'shot', 'capture'];
 
 // The rooms of src/ui: screens use components, theme, hooks and navigation; components and theme are building
 // blocks that never reach into a screen, and neither does navigation (the navigators, given the screens by the
@@ -85,6 +99,27 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
+  },
+  {
+    ...playwrightRecommended,
+    files: ['e2e/**'],
+    // After the spread: the config's own language options would put back the default parser.
+    languageOptions: { ...playwrightRecommended.languageOptions, parser: tsParser },
+    rules: {
+      ...playwrightRules,
+      // The journeys' own checks, each made of web-first `expect`s, count as a test's assertions.
+      'playwright/expect-expect': ['error', { assertFunctionNames: journeyAssertions }],
+      // A value read once and asserted passes on a fast day and fails on a slow one: `expect` waits for it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['assert', 'assert/strict', 'node:assert', 'node:assert/strict'].map((name) => ({
+            name,
+            message: "Use Playwright's expect: web-first assertions, expect.poll or toPass.",
+          })),
+        },
+      ],
+    },
   },
   layer('platform', ['data', 'ui', 'main']),
   layer('config', ['data', 'ui', 'main']),

@@ -11,8 +11,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   globalSetup: './e2e/global-setup.ts',
-  // A file's tests run in order on the file's demo service; files run side by side, one Chromium per worker.
-  fullyParallel: false,
+  // Every test has its own demo service, so any test runs on any worker, in any order; one Chromium per worker.
+  fullyParallel: true,
   workers: Math.max(1, Math.floor(availableParallelism() / 3)),
   retries: 0,
   timeout: 120_000,

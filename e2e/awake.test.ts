@@ -1,16 +1,10 @@
 // The job page keeps the screen on through the Screen Wake Lock API while its job is active. The browser's own
 // wake lock is stood in for by a script that notes each request and release, and that can report the page
 // hidden and shown again as a locked phone or another tab would.
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
-import type { Stack } from './harness';
-import { byText, eventually, jobCard, openApp, signIn } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { expect, test } from './fixtures';
+import { byText, jobCard, openApp, signIn } from './harness';
 
 // Runs in the page before the app; kept as text, as the page's own code is.
 const wakeLockStub = `(() => {
@@ -56,25 +50,30 @@ const wakeLockLog = (page: Page) =>
 
 async function openJob(page: Page, id: number): Promise<void> {
   await jobCard(page, id).click();
-  await byText(page, `Job #${id}`).waitFor();
-  await page.getByTestId('job-body').waitFor();
+  await expect(byText(page, `Job #${id}`)).toBeVisible();
+  await expect(page.getByTestId('job-body')).toBeVisible();
 }
 
 async function closeJob(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByTestId('job-body').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('job-body')).toHaveCount(0);
 }
 
-const logShows = (page: Page, expected: string[], what: string) =>
-  eventually(async () => {
-    const log = await wakeLockLog(page);
-    return JSON.stringify(log) === JSON.stringify(expected) && log;
-  }, what).catch(async (error: unknown) => {
-    assert.deepEqual(await wakeLockLog(page), expected, String(error));
-  });
+/** The stub's log comes to read `expected`, requests and releases in order. */
+const expectLog = (page: Page, expected: string[], what: string) =>
+  expect.poll(() => wakeLockLog(page), what).toEqual(expected);
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (value) => (window as unknown as { __setHidden: (hidden: boolean) => void }).__setHidden(value),
+    hidden,
+  );
+
 test.describe('the job page', () => {
-  test('holds a screen wake lock while its job is active, and lets it go when the page closes', async () => {
-    const page = await stack.newPage();
+  test('holds a screen wake lock while its job is active, and lets it go when the page closes', async ({
+    page,
+    stack,
+  }) => {
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);
@@ -82,40 +81,41 @@ test.describe('the job page', () => {
     // A pending job is not under way: the screen may sleep.
     await openJob(page, 1043);
     await closeJob(page);
-    assert.deepEqual(await wakeLockLog(page), []);
+    // Opened and closed again: a request would have been made, and not released, by now.
+    expect(await wakeLockLog(page)).toEqual([]);
 
     await openJob(page, 1046);
-    await logShows(page, ['request screen 1'], 'the wake lock of the started job');
+    await expectLog(page, ['request screen 1'], 'the wake lock of the started job');
     await closeJob(page);
-    await logShows(page, ['request screen 1', 'release 1'], 'the lock let go with the page');
+    await expectLog(page, ['request screen 1', 'release 1'], 'the lock let go with the page');
   });
 
-  test('lets it go while the page is hidden, and takes it again when it is shown', async () => {
-    const page = await stack.newPage();
+  test('lets it go while the page is hidden, and takes it again when it is shown', async ({
+    page,
+    stack,
+  }) => {
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);
     await openJob(page, 1045);
-    await logShows(page, ['request screen 1'], 'the wake lock of the job under way');
+    await expectLog(page, ['request screen 1'], 'the wake lock of the job under way');
 
-    await page.evaluate(() =>
-      (window as unknown as { __setHidden: (hidden: boolean) => void }).__setHidden(true),
-    );
-    await logShows(page, ['request screen 1', 'release 1'], 'the lock let go in the background');
-    await page.evaluate(() =>
-      (window as unknown as { __setHidden: (hidden: boolean) => void }).__setHidden(false),
-    );
-    await logShows(page, ['request screen 1', 'release 1', 'request screen 2'], 'the lock taken again');
+    await setHidden(page, true);
+    await expectLog(page, ['request screen 1', 'release 1'], 'the lock let go in the background');
+    await setHidden(page, false);
+    await expectLog(page, ['request screen 1', 'release 1', 'request screen 2'], 'the lock taken again');
   });
 
-  test('shows an active job as it is in a browser without the Screen Wake Lock API', async () => {
-    const page = await stack.newPage();
+  test('shows an active job as it is in a browser without the Screen Wake Lock API', async ({
+    page,
+    stack,
+  }) => {
     await page.addInitScript(noWakeLock);
     await openApp(page, stack);
     await signIn(page);
-    assert.equal(await page.evaluate(() => 'wakeLock' in navigator), false);
+    expect(await page.evaluate(() => 'wakeLock' in navigator)).toBe(false);
     await openJob(page, 1046);
-    await page.getByTestId('live-location-note').waitFor();
+    await expect(page.getByTestId('live-location-note')).toBeVisible();
     await closeJob(page);
     // Nothing thrown or logged: the stack fails the test on any page error or console error.
   });

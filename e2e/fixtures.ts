@@ -11,15 +11,12 @@ import { retargetWebBuild } from '../test-support/web-build';
 import { Stack } from './harness';
 import { builtWeb, screenshotDir } from './run-settings';
 
+export { expect } from '@playwright/test';
+
 // The journeys' fixtures on Playwright Test. Each worker has its own servers: the API front on a port of its own
 // on `apiHost` and the site, a copy of the run's one web build (e2e/global-setup.ts) made for that front. Each test
-// file gets a fresh demo service behind the front, which the file's tests share in order, as a handyman's
-// session would; each test gets its own pages and console watch (`stack`).
-
-/** The demo service of the test file that runs now in this worker. */
-interface FileDemos {
-  of(file: string): Promise<Demo>;
-}
+// gets a demo service of its own behind the front, on a fresh database, so that the tests of a file can run in any
+// order and on any worker; and its own pages and console watch (`stack`), with `page`, one phone page of it.
 
 interface WorkerFixtures {
   /** The origin the worker's site is served from, which its API front lets call it. */
@@ -29,18 +26,16 @@ interface WorkerFixtures {
   /** The worker's web build, served as a static site. */
   site: StaticSite;
   webDir: string;
-  fileDemos: FileDemos;
 }
 
 interface TestFixtures {
-  /** The demo service of this test's file, behind `api`. */
+  /** This test's demo service, behind `api`, seeded afresh. */
   demo: Demo;
   stack: Stack;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   siteOrigin: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from here
     async ({}, provide) => provide(`http://127.0.0.1:${await freePort('127.0.0.1')}`),
     { scope: 'worker' },
   ],
@@ -70,27 +65,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  fileDemos: [
-    async ({ siteOrigin, api }, provide) => {
-      // The tests of a worker run one after another, and those of a file one after another. A file starts as
-      // on a stack of its own: a fresh demo service, and a front that has recorded no call.
-      let current: { file: string; demo: Demo } | undefined;
-      await provide({
-        async of(file) {
-          if (current?.file !== file) {
-            await current?.demo.close();
-            current = { file, demo: await startDemo(siteOrigin) };
-            api.forgetCalls();
-            api.upstream = current.demo.origin;
-          }
-          return current.demo;
-        },
-      });
-      await current?.demo.close();
-    },
-    { scope: 'worker' },
-  ],
-  demo: async ({ fileDemos }, provide, testInfo) => provide(await fileDemos.of(testInfo.file)),
+  demo: async ({ siteOrigin, api }, provide) => {
+    // The worker's tests run one at a time: the front, which has recorded no call yet, passes this test's on.
+    const demo = await startDemo(siteOrigin);
+    api.forgetCalls();
+    api.upstream = demo.origin;
+    await provide(demo);
+    await demo.close();
+  },
   stack: async ({ site, api, demo, browser, webDir }, provide, testInfo) => {
     const stack = new Stack({ site, api, demo, browser, webDir, screenshotDir });
     await provide(stack);
@@ -104,12 +86,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
     await stack.close();
   },
+  // A phone page of the test's stack; a test that needs a clock, a position or more contrast asks
+  // `stack.newPage` for one.
+  page: async ({ stack }, provide) => provide(await stack.newPage()),
 });
-
-/**
- * Hands every test of the file its `stack` before it runs, for files whose helpers use one module-level stack:
- * `let stack: Stack; stackPerFile((started) => (stack = started));`.
- */
-export function stackPerFile(use: (stack: Stack) => void): void {
-  test.beforeEach(({ stack }) => use(stack));
-}

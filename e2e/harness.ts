@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expect } from '@playwright/test';
 import type AxeCore from 'axe-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -71,7 +72,7 @@ interface ConsoleLine {
   readonly text: string;
 }
 
-/** What a `Stack` is made of: the servers and the browser of the worker, the demo service of the file. */
+/** What a `Stack` is made of: the servers and the browser of the worker, the demo service of the test. */
 export interface StackParts {
   readonly site: StaticSite;
   readonly api: ApiFront;
@@ -211,30 +212,51 @@ export class Stack {
   }
 }
 
-/** Waits, in real time, until `check` returns a value other than undefined or false, and gives it back. */
-export async function eventually<T>(
-  check: () => T | undefined | false | Promise<T | undefined | false>,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+/**
+ * Waits until the element is shown and its text, line breaks as the browser draws them (`innerText`, trimmed),
+ * is `expected`, or matches it.
+ */
+export async function expectShownText(
+  locator: Locator,
+  expected: string | RegExp,
+  message?: string,
+): Promise<void> {
+  await expect(locator, message).toBeVisible();
+  await expect
+    .poll(async () => (await locator.innerText()).trim(), message)
+    .toEqual(typeof expected === 'string' ? expected : expect.stringMatching(expected));
 }
 
-/** Real time passing, for "nothing more happens" checks. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Where every shown text lies on the page, as one string: it changes whenever the app lays itself out again. */
+function layoutSignature(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const boxes: string[] = [`${innerWidth}x${innerHeight}`];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const { x, y, width, height } = node.parentElement?.getBoundingClientRect() ?? new DOMRect();
+      boxes.push(`${x},${y},${width},${height}`);
+    }
+    return boxes.join(' ');
+  });
 }
 
-/** The text of an element once it is shown, with the browser's line breaks. */
-export async function shownText(locator: Locator, timeoutMs = 10_000): Promise<string> {
-  await locator.waitFor({ state: 'visible', timeout: timeoutMs });
-  return (await locator.innerText()).trim();
+/**
+ * Waits until the app has laid itself out again after a change of the window (its measured layouts redraw some
+ * screens a few frames on): two reads of where every text lies, one after the other, agree.
+ */
+export async function settledLayout(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await layoutSignature(page);
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { message: 'the layout to settle', intervals: [50, 100, 250] },
+    )
+    .toBe(true);
 }
 
 export function byText(page: Page, text: string): Locator {
@@ -244,12 +266,10 @@ export function byText(page: Page, text: string): Locator {
 /** Loads the app at its root address and waits until it has drawn its first screen. */
 export async function openApp(page: Page, stack: Stack): Promise<void> {
   await page.goto(`${stack.site.origin}/`);
-  await page
-    .locator('[data-testid="login-button"], [data-testid="jobs-list"]')
-    .first()
-    .waitFor({ state: 'visible' });
+  await expect(loginButton(page).or(page.getByTestId('jobs-list')).first()).toBeVisible();
 }
 
+/** The sign-in form's button; by its id, as its name changes while it signs in. */
 export function loginButton(page: Page): Locator {
   return page.getByTestId('login-button');
 }
@@ -258,7 +278,7 @@ export function loginButton(page: Page): Locator {
 export async function signIn(page: Page, account = demoAccount): Promise<void> {
   await fillSignIn(page, account.email, account.password);
   await loginButton(page).click();
-  await jobCards(page).first().waitFor({ state: 'visible' });
+  await expect(jobCards(page).first()).toBeVisible();
 }
 
 /** The left and right edges of the first visible element matching `selector`, in whole pixels. */
@@ -273,13 +293,14 @@ export function edges(page: Page, selector: string): Promise<{ left: number; rig
     });
 }
 
+/** The cards of the Jobs list: buttons named after their job, "#1041 pending Priya Sharma …". */
 export function jobCards(page: Page): Locator {
-  return page.getByTestId('job-card');
+  return page.getByRole('button', { name: /^#\d+ / });
 }
 
 /** The card of job `id` on the Jobs list. */
 export function jobCard(page: Page, id: string | number): Locator {
-  return jobCards(page).filter({ has: page.getByText(`#${id}`, { exact: true }) });
+  return page.getByRole('button', { name: new RegExp(`^#${id} `) });
 }
 
 export type TabName = 'Jobs' | 'Finance' | 'Profile';
@@ -345,6 +366,9 @@ export interface AxeViolation {
   readonly targets: readonly string[];
 }
 
+/** A page that axe-core has been loaded into. */
+type AxeWindow = { axe: typeof AxeCore };
+
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // Rules whose violations fail a page whatever impact axe gives them: every page has one main landmark and one
@@ -366,7 +390,7 @@ export async function seriousAxeViolations(
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(
     async ([alwaysChecked, contrastChecked]) => {
-      const axe = (window as unknown as { axe: typeof AxeCore }).axe;
+      const { axe } = window as unknown as AxeWindow;
       const { violations } = await axe.run(document, {
         resultTypes: ['violations'],
         rules: {

@@ -1,45 +1,33 @@
 // The web build as a site: installable on a phone's home screen (the web app manifest and its icons, checked by
 // Chromium's own installability check), and well-formed for crawlers (robots.txt).
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
-import type { Stack } from './harness';
-import { chromiumArgs, eventually, findChromium, loginButton, openApp, viewport } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { expect, test } from './fixtures';
+import { chromiumArgs, findChromium, loginButton, openApp, viewport } from './harness';
 
 interface InstallabilityError {
   readonly errorId: string;
   readonly errorArguments: readonly { readonly name: string; readonly value: string }[];
 }
 
-/** Chromium's installability errors for what `page` shows, once its manifest check has settled. */
+/**
+ * Chromium's installability errors for what `page` shows now. The check runs on the manifest and icons as
+ * fetched; until they are in it can report them missing.
+ */
 async function installabilityErrors(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    let last: string[] = [];
-    // The check runs on the manifest and icons as fetched; until they are in it can report them missing.
-    await eventually(
-      async () => {
-        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-          installabilityErrors: InstallabilityError[];
-        };
-        last = installabilityErrors.map(
-          ({ errorId, errorArguments }) =>
-            errorId + errorArguments.map(({ name, value }) => ` ${name}=${value}`).join(''),
-        );
-        return last.length === 0;
-      },
-      'an installable page',
-      5_000,
-    ).catch(() => {});
-    return last;
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: InstallabilityError[];
+    };
+    return installabilityErrors.map(
+      ({ errorId, errorArguments }) =>
+        errorId + errorArguments.map(({ name, value }) => ` ${name}=${value}`).join(''),
+    );
   } finally {
     await cdp.detach();
   }
@@ -65,62 +53,67 @@ async function pageInProfile(run: (page: Page) => Promise<void>): Promise<void> 
 }
 
 test.describe('installing the web app', () => {
-  test("passes Chromium's installability check, without a service worker", async () => {
+  test("passes Chromium's installability check, without a service worker", async ({ stack }) => {
     await pageInProfile(async (page) => {
       await openApp(page, stack);
-      assert.deepEqual(await installabilityErrors(page), []);
+      await expect.poll(() => installabilityErrors(page), 'an installable page').toEqual([]);
       const registrations = await page.evaluate(async () =>
         'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
       );
-      assert.equal(registrations, 0);
+      expect(registrations).toBe(0);
 
       const cdp = await page.context().newCDPSession(page);
       const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
       await cdp.detach();
-      assert.equal(manifest.url, `${stack.site.origin}/manifest.webmanifest`);
-      assert.deepEqual(manifest.errors, []);
+      expect(manifest.url).toBe(`${stack.site.origin}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
     });
   });
 
-  test('is not installable when the manifest does not arrive (so the check above can fail)', async () => {
+  test('is not installable when the manifest does not arrive (so the check above can fail)', async ({
+    stack,
+  }) => {
     await pageInProfile(async (page) => {
       await page.route('**/manifest.webmanifest', (route) => route.fulfill({ status: 404, body: '' }));
+      const manifestRefused = page.waitForResponse('**/manifest.webmanifest');
       await openApp(page, stack);
-      const errors = await installabilityErrors(page);
-      assert.ok(errors.length > 0 && !errors.includes('in-incognito'), errors.join(', '));
+      await manifestRefused;
+      await expect.poll(() => installabilityErrors(page)).toContain('manifest-parsing-or-network-error');
+      // Not installable for the manifest's sake, rather than for the profile's.
+      expect(await installabilityErrors(page)).not.toContain('in-incognito');
     });
   });
 
-  test('serves the manifest and its icons with their media types, under the site headers', async () => {
+  test('serves the manifest and its icons with their media types, under the site headers', async ({
+    stack,
+  }) => {
     const reply = await fetch(`${stack.site.origin}/manifest.webmanifest`);
-    assert.equal(reply.status, 200);
-    assert.equal(reply.headers.get('content-type'), 'application/manifest+json');
-    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/manifest+json');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     const manifest = (await reply.json()) as { icons: { src: string; sizes: string }[] };
     for (const icon of manifest.icons) {
       const image = await fetch(`${stack.site.origin}${icon.src}`);
-      assert.equal(image.headers.get('content-type'), 'image/png', icon.src);
+      expect(image.headers.get('content-type'), icon.src).toBe('image/png');
       const bytes = Buffer.from(await image.arrayBuffer());
       // A PNG's IHDR: width and height at bytes 16 and 20.
-      assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.sizes, icon.src);
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
   });
 });
 
 test.describe('the site for crawlers', () => {
-  test('answers /robots.txt with its own text, which keeps every crawler out', async () => {
+  test('answers /robots.txt with its own text, which keeps every crawler out', async ({ stack }) => {
     const reply = await fetch(`${stack.site.origin}/robots.txt`);
-    assert.equal(reply.headers.get('content-type'), 'text/plain; charset=utf-8');
-    assert.match(await reply.text(), /^User-agent: \*\nDisallow: \/$/m);
+    expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await reply.text()).toMatch(/^User-agent: \*\nDisallow: \/$/m);
   });
 
-  test('describes the page and never serves its _headers file', async () => {
-    const page = await stack.newPage();
+  test('describes the page and never serves its _headers file', async ({ page, stack }) => {
     await page.goto(`${stack.site.origin}/`);
-    await loginButton(page).waitFor();
-    const description = await page.locator('meta[name="description"]').getAttribute('content');
-    assert.ok(description && description.length >= 50, `description: ${description}`);
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^.{50,}$/);
     const headersFile = await (await fetch(`${stack.site.origin}/_headers`)).text();
-    assert.ok(!headersFile.includes('Content-Security-Policy:'), 'the _headers file was served');
+    expect(headersFile, 'the _headers file was served').not.toContain('Content-Security-Policy:');
   });
 });

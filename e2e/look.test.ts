@@ -1,26 +1,22 @@
 // Every screen in the states a reviewer needs to see (waiting, failed, empty, full, busy, each action group,
 // each profile variant), from a scripted service, saved under e2e-artifacts/screenshots/look-*.png. Each
 // step also checks the text that identifies the state, so a screenshot of the wrong thing fails the run.
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
 import type { ScriptedAnswer } from '../test-support/servers';
 
-import { stackPerFile, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack } from './harness';
 import {
   edges,
-  eventually,
   fillSignIn,
+  jobCards,
   loginButton,
   openApp,
   openTab,
   seriousAxeViolations,
+  settledLayout,
 } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
 
 type Answers = Record<string, ScriptedAnswer>;
 
@@ -104,9 +100,15 @@ const fullDashboard = {
 const sam = { id: 7, username: 'Sam Rivera', email: 'sam.rivera@zentari.example', phone: '+1 415 555 0134' };
 
 /** Scripts the service with `answers` (changeable between steps); unknown endpoints answer "Not scripted". */
-function scripted(answers: Answers): Answers {
-  void stack.api.useScript((endpoint) => answers[endpoint] ?? refused(`Not scripted: ${endpoint}`));
+async function scripted(stack: Stack, answers: Answers): Promise<Answers> {
+  await stack.api.useScript((endpoint) => answers[endpoint] ?? refused(`Not scripted: ${endpoint}`));
   return answers;
+}
+
+/** How a screen is checked: at the designed size, or with the browser's default font size raised. */
+interface Look {
+  readonly stack: Stack;
+  readonly largeDefaultFont?: boolean;
 }
 
 /**
@@ -115,24 +117,24 @@ function scripted(answers: Answers): Answers {
  * text reaches axe's contrast minimum too. The page goes back to the standard look for the steps after. Last,
  * the state at 200 % zoom (look-<name>-zoom200.png), where no word may break.
  */
-async function capture(page: Page, name: string): Promise<void> {
+async function capture({ stack, largeDefaultFont = false }: Look, page: Page, name: string): Promise<void> {
   await stack.screenshot(page, `look-${name}`);
   if (largeDefaultFont) {
     // The same screens are checked with axe at the designed size; text the browser already draws larger is
     // not zoomed as well.
-    assert.deepEqual(await brokenWords(page), [], `words broken across lines on ${name}`);
+    expect(await brokenWords(page), `words broken across lines on ${name}`).toEqual([]);
     return;
   }
   const violations = await seriousAxeViolations(page);
-  assert.deepEqual(violations, [], `accessibility of ${name}`);
+  expect(violations, `accessibility of ${name}`).toEqual([]);
 
   await lookAsked(page, 'more');
   await stack.screenshot(page, `look-${name}-more-contrast`);
   const withContrast = await seriousAxeViolations(page, { colourContrast: true });
-  assert.deepEqual(withContrast, [], `accessibility of ${name}, asked for more contrast`);
+  expect(withContrast, `accessibility of ${name}, asked for more contrast`).toEqual([]);
   await lookAsked(page, 'no-preference');
 
-  await captureZoomed(page, name);
+  await captureZoomed(stack, page, name);
 }
 
 /** Has the browser ask for `contrast`, and waits until the app has drawn its answer. */
@@ -144,30 +146,19 @@ async function lookAsked(page: Page, contrast: 'more' | 'no-preference'): Promis
   );
 }
 
-/** Set while the screens are shot with the browser's default font size raised. */
-let largeDefaultFont = false;
-
-/** Lets the app lay itself out again after a change of the window: two frames, then its measured layouts. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForTimeout(150);
-}
-
 /**
  * The same screen at 200 % browser zoom, as look-<name>-zoom200.png: a zoomed page lays out in half the CSS
  * pixels, so the window is halved for the shot and then restored. No word may be broken across two lines.
  */
-async function captureZoomed(page: Page, name: string): Promise<void> {
+async function captureZoomed(stack: Stack, page: Page, name: string): Promise<void> {
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
-  await settle(page);
+  await settledLayout(page);
   await stack.screenshot(page, `look-${name}-zoom200`);
   const broken = await brokenWords(page);
   await page.setViewportSize(size);
-  await settle(page);
-  assert.deepEqual(broken, [], `words broken across lines on ${name} at 200 % zoom`);
+  await settledLayout(page);
+  expect(broken, `words broken across lines on ${name} at 200 % zoom`).toEqual([]);
 }
 
 /** The words on the screen that the browser has split over more than one line. */
@@ -192,35 +183,38 @@ function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
-async function shot(page: Page, name: string, expected: string): Promise<void> {
-  await page.getByText(expected, { exact: true }).filter({ visible: true }).first().waitFor();
-  await capture(page, name);
+/** Waits for `expected` to show, then captures the screen. */
+async function shot(look: Look, page: Page, name: string, expected: string): Promise<void> {
+  await expect(page.getByText(expected, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await capture(look, page, name);
 }
 
-async function signedIn(answers: Answers, user: object = sam): Promise<Page> {
-  answers.login = {
-    json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: user }),
-  };
+const signedInAs = (user: object): ScriptedAnswer => ({
+  json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: user }),
+});
+
+async function signedIn(stack: Stack, answers: Answers, user: object = sam): Promise<Page> {
+  answers.login = signedInAs(user);
   const page = await stack.newPage();
   await openApp(page, stack);
   await fillSignIn(page, 'sam@zentari.example', 'pw');
   await loginButton(page).click();
-  await page.getByRole('tab', { name: 'Jobs', exact: true }).waitFor();
+  await expect(page.getByRole('tab', { name: 'Jobs', exact: true })).toBeVisible();
   return page;
 }
 
 test.describe('the sign-in form', () => {
-  test('empty, with field errors, busy and refused', async () => {
-    const answers = scripted({ login: 'hold' });
-    const page = await stack.newPage();
+  test('empty, with field errors, busy and refused', async ({ page, stack }) => {
+    const look = { stack };
+    const answers = await scripted(stack, { login: 'hold' });
     await openApp(page, stack);
-    await shot(page, 'login-empty', 'Sign in to manage assigned jobs');
+    await shot(look, page, 'login-empty', 'Sign in to manage assigned jobs');
     // One main landmark, the card, headed by the app's name as the one level-one heading.
-    assert.equal(await page.locator('main, [role="main"]').count(), 1);
-    assert.deepEqual(await page.locator('[role="main"] [aria-level="1"]').allInnerTexts(), [
-      'Zentari Handyman',
-    ]);
-    assert.equal(await page.locator('h1, [aria-level="1"]').count(), 1);
+    await expect(page.locator('main, [role="main"]')).toHaveCount(1);
+    await expect(page.locator('[role="main"] [aria-level="1"]')).toHaveText(['Zentari Handyman'], {
+      useInnerText: true,
+    });
+    await expect(page.locator('h1, [aria-level="1"]')).toHaveCount(1);
     // The vector drawing on the web is the page's own SVG: the brand mark's two filled paths in its 72-wide
     // box, an icon in each field, none of them empty, and the background's gradient.
     const vectors = await page.locator('svg').evaluateAll((svgs) =>
@@ -232,20 +226,25 @@ test.describe('the sign-in form', () => {
         })),
       })),
     );
-    assert.equal(vectors.filter((vector) => vector.width === 72 && vector.paths.length === 2).length, 1);
+    expect(vectors.filter((vector) => vector.width === 72 && vector.paths.length === 2)).toHaveLength(1);
     const drawings = vectors.filter((vector) => vector.paths.length > 0);
-    assert.ok(drawings.length >= 3, `brand mark and field icons, found ${drawings.length} drawings`);
-    for (const { paths } of drawings) {
-      assert.ok(paths.every((path) => path.fill !== null && path.drawn));
-    }
-    assert.ok((await page.locator('linearGradient stop').count()) >= 2, 'the background gradient');
+    expect(drawings.length, 'brand mark and field icons').toBeGreaterThanOrEqual(3);
+    const paths = drawings.flatMap((drawing) => drawing.paths);
+    expect(
+      paths.filter((path) => path.fill === null || !path.drawn),
+      'unfilled or empty paths',
+    ).toEqual([]);
+    expect(
+      await page.locator('linearGradient stop').count(),
+      'the background gradient',
+    ).toBeGreaterThanOrEqual(2);
     await loginButton(page).click();
-    await shot(page, 'login-field-errors', 'Enter your password');
+    await shot(look, page, 'login-field-errors', 'Enter your password');
 
     await fillSignIn(page, 'sam@zentari.example', 'secret');
     await loginButton(page).click();
-    await page.getByTestId('login-spinner').waitFor();
-    await capture(page, 'login-busy');
+    await expect(page.getByTestId('login-spinner')).toBeVisible();
+    await capture(look, page, 'login-busy');
 
     answers.login = refused('Invalid email or password', 401);
     // The held sign-in is dropped unanswered, and the next one refused.
@@ -257,7 +256,7 @@ test.describe('the sign-in form', () => {
     await page.reload();
     await fillSignIn(page, 'sam@zentari.example', 'wrong');
     await loginButton(page).click();
-    await shot(page, 'login-refused', 'Invalid email or password');
+    await shot(look, page, 'login-refused', 'Invalid email or password');
   });
 });
 
@@ -271,16 +270,20 @@ test.describe('the jobs list', () => {
     ['jobs-empty', ok([]), 'No assigned jobs yet'],
     ['jobs-list', ok(jobs), '#2004'],
   ] as const) {
-    test(name, async () => {
-      const page = await signedIn(scripted({ get_orders: answer, get_finance_dashboard: ok(fullDashboard) }));
-      await shot(page, name, expected);
+    test(name, async ({ stack }) => {
+      const answers = await scripted(stack, { get_orders: answer, get_finance_dashboard: ok(fullDashboard) });
+      const page = await signedIn(stack, answers);
+      await shot({ stack }, page, name, expected);
     });
   }
 
-  test('waiting', async () => {
-    const page = await signedIn(scripted({ get_orders: 'hold', get_finance_dashboard: 'hold' }));
-    await page.getByTestId('jobs-waiting').waitFor();
-    await capture(page, 'jobs-waiting');
+  test('waiting', async ({ stack }) => {
+    const page = await signedIn(
+      stack,
+      await scripted(stack, { get_orders: 'hold', get_finance_dashboard: 'hold' }),
+    );
+    await expect(page.getByLabel('Loading jobs', { exact: true })).toBeVisible();
+    await capture({ stack }, page, 'jobs-waiting');
   });
 });
 
@@ -292,37 +295,37 @@ test.describe('the job page', () => {
     ['job-none', { handyman_status: 'accepted', status: 'completed' }, 'Assignment'],
   ] as const;
   for (const [name, fields, expected] of groups) {
-    test(name, async () => {
-      const page = await signedIn(
-        scripted({
-          get_orders: ok([{ ...fullJob, ...fields }]),
-          get_order_details: ok({ ...fullJob, ...fields }),
-          get_finance_dashboard: ok(fullDashboard),
-          update_location: ok(null),
-        }),
-      );
-      await page.getByTestId('job-card').first().click();
-      await shot(page, name, expected);
+    test(name, async ({ stack }) => {
+      const answers = await scripted(stack, {
+        get_orders: ok([{ ...fullJob, ...fields }]),
+        get_order_details: ok({ ...fullJob, ...fields }),
+        get_finance_dashboard: ok(fullDashboard),
+        update_location: ok(null),
+      });
+      const page = await signedIn(stack, answers);
+      await jobCards(page).first().click();
+      await shot({ stack }, page, name, expected);
     });
   }
 
-  test('busy, and failing to load', async () => {
-    const answers = scripted({
+  test('busy, and failing to load', async ({ stack }) => {
+    const answers = await scripted(stack, {
       get_orders: ok([fullJob]),
       get_order_details: ok(fullJob),
       get_finance_dashboard: ok(fullDashboard),
       respond_booking: 'hold',
     });
-    const page = await signedIn(answers);
-    await page.getByTestId('job-card').first().click();
+    const page = await signedIn(stack, answers);
+    await jobCards(page).first().click();
     await page.getByText('Accept job', { exact: true }).click();
-    await capture(page, 'job-busy');
-    assert.equal(await page.getByRole('button', { name: 'Reject job' }).isDisabled(), true);
+    await expect(page.getByRole('button', { name: 'Reject job' })).toBeDisabled();
+    await capture({ stack }, page, 'job-busy');
+    await expect(page.getByRole('button', { name: 'Reject job' })).toBeDisabled();
 
     await page.getByRole('button', { name: 'Back' }).click();
     answers.get_order_details = refused('Job not found');
-    await page.getByTestId('job-card').first().click();
-    await shot(page, 'job-failure', 'Job not found');
+    await jobCards(page).first().click();
+    await shot({ stack }, page, 'job-failure', 'Job not found');
   });
 });
 
@@ -332,30 +335,46 @@ test.describe('the finance tab', () => {
     ['finance-empty', ok({ cash_in_hand: 0 }), 'No COD bookings yet'],
     ['finance-full', ok(fullDashboard), '#1049'],
   ] as const) {
-    test(name, async () => {
-      const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: answer }));
+    test(name, async ({ stack }) => {
+      const page = await signedIn(
+        stack,
+        await scripted(stack, { get_orders: ok(jobs), get_finance_dashboard: answer }),
+      );
       await openTab(page, 'Finance');
-      await shot(page, name, expected);
-      if (name !== 'finance-full') return;
-      // On a small phone the dashboard is longer than the screen, and it holds no control: the keyboard scrolls
-      // it once the area has the focus.
-      await page.setViewportSize({ width: 360, height: 640 });
-      const scroll = page.getByTestId('finance-scroll');
-      // A tab stop of the app's own, named, not left to whether this browser makes scrollers focusable.
-      assert.equal(await scroll.getAttribute('tabindex'), '0');
-      assert.equal(await scroll.getAttribute('aria-label'), 'Cash and settlements');
-      await scroll.focus();
-      assert.equal(await scroll.evaluate((area) => area === document.activeElement), true);
-      await page.keyboard.press('End');
-      await eventually(() => scroll.evaluate((area) => area.scrollTop > 0), 'the dashboard scrolled');
+      await shot({ stack }, page, name, expected);
     });
   }
 
-  test('waiting', async () => {
-    const page = await signedIn(scripted({ get_orders: ok(jobs), get_finance_dashboard: 'hold' }));
+  test('finance-full on a small phone, scrolled with the keyboard', async ({ stack }) => {
+    const page = await signedIn(
+      stack,
+      await scripted(stack, { get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) }),
+    );
     await openTab(page, 'Finance');
-    await page.getByLabel('Loading').filter({ visible: true }).first().waitFor();
-    await capture(page, 'finance-waiting');
+    await expect(page.getByText('#1049', { exact: true })).toBeVisible();
+    // On a small phone the dashboard is longer than the screen, and it holds no control: the keyboard scrolls
+    // it once the area has the focus.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const scroll = page.getByTestId('finance-scroll');
+    // A tab stop of the app's own, named, not left to whether this browser makes scrollers focusable.
+    await expect(scroll).toHaveAttribute('tabindex', '0');
+    await expect(scroll).toHaveAttribute('aria-label', 'Cash and settlements');
+    await scroll.focus();
+    await expect(scroll).toBeFocused();
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => scroll.evaluate((area) => area.scrollTop), 'the dashboard scrolled')
+      .toBeGreaterThan(0);
+  });
+
+  test('waiting', async ({ stack }) => {
+    const page = await signedIn(
+      stack,
+      await scripted(stack, { get_orders: ok(jobs), get_finance_dashboard: 'hold' }),
+    );
+    await openTab(page, 'Finance');
+    await expect(page.getByLabel('Loading').filter({ visible: true }).first()).toBeVisible();
+    await capture({ stack }, page, 'finance-waiting');
   });
 });
 
@@ -370,13 +389,14 @@ test.describe('the profile tab', () => {
       'Account',
     ],
   ] as const) {
-    test(name, async () => {
+    test(name, async ({ stack }) => {
       const page = await signedIn(
-        scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) }),
+        stack,
+        await scripted(stack, { get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) }),
         user,
       );
       await openTab(page, 'Profile');
-      await shot(page, name, expected);
+      await shot({ stack }, page, name, expected);
     });
   }
 });
@@ -384,153 +404,149 @@ test.describe('the profile tab', () => {
 test.describe('a wide window', () => {
   const wide = { width: 1280, height: 800 };
 
-  /** Asserts that the element lies in a column at most 640 wide, centred on the window. */
-  const inCentredColumn = (box: { left: number; right: number }, what: string) => {
-    assert.ok(box.right - box.left <= 640, `${what} is ${box.right - box.left} wide`);
-    assert.ok(Math.abs(box.left + box.right - wide.width) <= 2, `${what} is centred: ${JSON.stringify(box)}`);
+  /** The element comes to lie in a column at most 640 wide, centred on the window. */
+  const expectCentredColumn = async (
+    box: () => Promise<{ left: number; right: number }>,
+    what: string,
+  ): Promise<void> => {
+    await expect(async () => {
+      const { left, right } = await box();
+      expect(right - left, `${what}: its width`).toBeLessThanOrEqual(640);
+      expect(Math.abs(left + right - wide.width), `${what}: off the centre by`).toBeLessThanOrEqual(2);
+    }).toPass();
   };
 
-  test('keeps the sign-in card 420 wide, centred', async () => {
-    scripted({});
-    const page = await stack.newPage();
+  test('keeps the sign-in card 420 wide, centred', async ({ page, stack }) => {
+    await scripted(stack, {});
     await page.setViewportSize(wide);
     await openApp(page, stack);
-    await shot(page, 'wide-login', 'Sign in to manage assigned jobs');
+    await shot({ stack }, page, 'wide-login', 'Sign in to manage assigned jobs');
     // The sign-in card.
-    const card = await edges(page, '[data-testid="login-card"]');
-    assert.equal(card.right - card.left, 420);
-    assert.equal(card.left + card.right, wide.width);
+    await expect
+      .poll(async () => {
+        const card = await edges(page, '[data-testid="login-card"]');
+        return { width: card.right - card.left, sides: card.left + card.right };
+      })
+      .toEqual({ width: 420, sides: wide.width });
   });
 
-  test('keeps each screen in a phone-like column, the tab bar items with it', async () => {
-    const answers = scripted({
+  test('keeps each screen in a phone-like column, the tab bar items with it', async ({ page, stack }) => {
+    const look = { stack };
+    const answers = await scripted(stack, {
       get_orders: ok(jobs),
       get_order_details: ok(fullJob),
       get_finance_dashboard: ok(fullDashboard),
     });
-    const page = await stack.newPage();
     await page.setViewportSize(wide);
     await openApp(page, stack);
-    answers.login = {
-      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
-    };
+    answers.login = signedInAs(sam);
     await fillSignIn(page, 'sam@zentari.example', 'pw');
     await loginButton(page).click();
 
-    await shot(page, 'wide-jobs', '#2004');
+    await shot(look, page, 'wide-jobs', '#2004');
     // The island around the first card's button: the column less its padding.
-    const firstCard = await edges(page, '[data-testid="job-card"] >> xpath=../..');
-    assert.equal(firstCard.right - firstCard.left, 640 - 2 * 16);
-    inCentredColumn(firstCard, 'a job card');
-    const tabs = await page.getByRole('tab').evaluateAll((items) =>
-      items.map((item) => {
-        const { left, right } = item.getBoundingClientRect();
-        return { left: Math.round(left), right: Math.round(right) };
-      }),
-    );
-    inCentredColumn({ left: tabs[0].left, right: tabs.at(-1)!.right }, 'the tab bar items');
+    const firstCard = () => edges(page, '[data-testid="job-card"] >> xpath=../..');
+    await expect.poll(async () => ((card) => card.right - card.left)(await firstCard())).toBe(640 - 2 * 16);
+    await expectCentredColumn(firstCard, 'a job card');
+    await expectCentredColumn(async () => {
+      const tabs = await page.getByRole('tab').evaluateAll((items) =>
+        items.map((item) => {
+          const { left, right } = item.getBoundingClientRect();
+          return { left: Math.round(left), right: Math.round(right) };
+        }),
+      );
+      return { left: tabs[0]?.left ?? 0, right: tabs.at(-1)?.right ?? 0 };
+    }, 'the tab bar items');
 
     await openTab(page, 'Finance');
-    await shot(page, 'wide-finance', '#1049');
-    inCentredColumn(await edges(page, '[data-testid="finance-scroll"] > div > div'), 'the finance column');
+    await shot(look, page, 'wide-finance', '#1049');
+    await expectCentredColumn(
+      () => edges(page, '[data-testid="finance-scroll"] > div > div'),
+      'the finance column',
+    );
 
     await openTab(page, 'Profile');
-    await shot(page, 'wide-profile', '+1 415 555 0134');
-    inCentredColumn(
-      await edges(page, 'text=Logout >> xpath=ancestor::*[@role="button"][1]'),
+    await shot(look, page, 'wide-profile', '+1 415 555 0134');
+    await expectCentredColumn(
+      () => edges(page, 'text=Logout >> xpath=ancestor::*[@role="button"][1]'),
       'the Logout button',
     );
 
     await openTab(page, 'Jobs');
-    await page.getByTestId('job-card').first().click();
-    await shot(page, 'wide-job', 'Reject job');
-    inCentredColumn(await edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
+    await jobCards(page).first().click();
+    await shot(look, page, 'wide-job', 'Reject job');
+    await expectCentredColumn(() => edges(page, '[data-testid="job-body"] > div > div'), 'the job column');
   });
 });
 
 test.describe('a browser that asks for more contrast from the start', () => {
-  test('draws the first paint and the app in the stronger tints', async () => {
-    const answers = scripted({ get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) });
-    answers.login = {
-      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
-    };
+  test('draws the first paint and the app in the stronger tints', async ({ stack }) => {
+    const answers = await scripted(stack, { get_orders: ok(jobs), get_finance_dashboard: ok(fullDashboard) });
+    answers.login = signedInAs(sam);
     const contrasted = await stack.newPage({ contrast: 'more' });
-    const colour = (text: string) =>
-      contrasted
-        .getByText(text, { exact: true })
-        .filter({ visible: true })
-        .first()
-        .evaluate((element) => getComputedStyle(element).color);
+    const shown = (text: string) =>
+      contrasted.getByText(text, { exact: true }).filter({ visible: true }).first();
 
     await openApp(contrasted, stack);
-    assert.equal(await colour('Sign in to manage assigned jobs'), 'rgba(0, 62, 100, 0.75)');
-    const button = contrasted.getByTestId('login-button-container');
-    assert.equal(
-      await button.evaluate((element) => getComputedStyle(element).backgroundColor),
+    await expect(shown('Sign in to manage assigned jobs')).toHaveCSS('color', 'rgba(0, 62, 100, 0.75)');
+    await expect(contrasted.getByTestId('login-button-container')).toHaveCSS(
+      'background-color',
       'rgb(28, 112, 98)',
     );
 
     await fillSignIn(contrasted, 'sam@zentari.example', 'pw');
     await loginButton(contrasted).click();
-    await contrasted.getByText('#2004', { exact: true }).waitFor();
+    await expect(contrasted.getByText('#2004', { exact: true })).toBeVisible();
     const financeLabel = contrasted
       .getByRole('tab', { name: 'Finance' })
       .getByText('Finance', { exact: true });
-    assert.equal(
-      await financeLabel.evaluate((element) => getComputedStyle(element).color),
-      'rgba(0, 62, 100, 0.75)',
-    );
-    assert.equal(await colour('pending'), 'rgb(28, 112, 98)');
+    await expect(financeLabel).toHaveCSS('color', 'rgba(0, 62, 100, 0.75)');
+    await expect(shown('pending')).toHaveCSS('color', 'rgb(28, 112, 98)');
 
     // With the session stored, the first paint's band and tabs are drawn in the same tints.
     await contrasted.route('**/_expo/static/js/**', () => {});
     await contrasted.reload({ waitUntil: 'commit' });
-    await contrasted.locator('#first-paint-band').waitFor();
-    const drawn = await contrasted.evaluate(() => ({
-      band: getComputedStyle(document.getElementById('first-paint-band')!).backgroundImage,
-      tabs: [...document.querySelectorAll('.first-paint-tab')].map((tab) => getComputedStyle(tab).fill),
-    }));
-    assert.match(drawn.band, /^linear-gradient\(.*rgb\(28, 112, 98\).*rgb\(0, 77, 64\)\)$/);
-    assert.deepEqual(drawn.tabs, ['rgb(28, 112, 98)', 'rgba(0, 62, 100, 0.75)', 'rgba(0, 62, 100, 0.75)']);
+    await expect(contrasted.locator('#first-paint-band')).toHaveCSS(
+      'background-image',
+      /^linear-gradient\(.*rgb\(28, 112, 98\).*rgb\(0, 77, 64\)\)$/,
+    );
+    const tabs = contrasted.locator('.first-paint-tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(tabs.nth(0)).toHaveCSS('fill', 'rgb(28, 112, 98)');
+    await expect(tabs.nth(1)).toHaveCSS('fill', 'rgba(0, 62, 100, 0.75)');
+    await expect(tabs.nth(2)).toHaveCSS('fill', 'rgba(0, 62, 100, 0.75)');
   });
 });
 
 test.describe('a browser whose default font size is 32 px', () => {
-  test('draws the text twice as large on every screen, and breaks no word', async () => {
-    const answers = scripted({
+  test('draws the text twice as large on every screen, and breaks no word', async ({ page, stack }) => {
+    const answers = await scripted(stack, {
       get_orders: ok(jobs),
       get_order_details: ok({ ...fullJob, handyman_status: 'accepted', status: 'started' }),
       get_finance_dashboard: ok(fullDashboard),
       update_location: ok(null),
     });
-    largeDefaultFont = true;
-    const page = await stack.newPage();
+    const look = { stack, largeDefaultFont: true };
     // The reader's own setting: the browser's default ("medium") font size, which the page's root takes.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
     await openApp(page, stack);
     const caption = page.getByText('Sign in to manage assigned jobs', { exact: true });
-    assert.equal(await caption.evaluate((element) => getComputedStyle(element).fontSize), '26px');
-    await capture(page, 'font32-login');
+    await expect(caption).toHaveCSS('font-size', '26px');
+    await capture(look, page, 'font32-login');
     await loginButton(page).click();
-    await shot(page, 'font32-login-field-errors', 'Enter your password');
+    await shot(look, page, 'font32-login-field-errors', 'Enter your password');
 
-    answers.login = {
-      json: JSON.stringify({ error: false, message: 'Signed in', token: 'look-token', data: sam }),
-    };
+    answers.login = signedInAs(sam);
     await fillSignIn(page, 'sam@zentari.example', 'pw');
     await loginButton(page).click();
-    await shot(page, 'font32-jobs', '#2004');
+    await shot(look, page, 'font32-jobs', '#2004');
     await openTab(page, 'Finance');
-    await shot(page, 'font32-finance', '#1049');
+    await shot(look, page, 'font32-finance', '#1049');
     await openTab(page, 'Profile');
-    await shot(page, 'font32-profile', '+1 415 555 0134');
+    await shot(look, page, 'font32-profile', '+1 415 555 0134');
     await openTab(page, 'Jobs');
-    await page.getByTestId('job-card').first().click();
-    await shot(page, 'font32-job', 'Complete job');
-  });
-
-  test.afterAll(() => {
-    largeDefaultFont = false;
+    await jobCards(page).first().click();
+    await shot(look, page, 'font32-job', 'Complete job');
   });
 });

@@ -1,12 +1,12 @@
 // Failures that used to pass in silence: the signed-in screens' code not arriving at a sign-in, and a job answered
 // twice when its page is opened again while the first answer is still on its way.
-import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../test-support/demo';
 import type { Script } from '../test-support/servers';
 
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
+import { jobCard } from './harness';
 
 const shellScript = '**/_expo/static/js/**/home-shell-*.js';
 
@@ -46,6 +46,18 @@ test("says so on the sign-in form when the signed-in screens' code cannot be fet
   expect(stack.api.callsTo('login', callsBefore)).toHaveLength(2);
 });
 
+/**
+ * The front answering for the service, holding every answer to a booking: a network that has taken the answer and
+ * gives no reply yet.
+ */
+const answersHeld: Script = (endpoint) => {
+  const job = '{"id": 1041, "customer": "Priya Sharma", "status": "pending", "handyman_status": "pending"}';
+  if (endpoint === 'respond_booking') return 'hold';
+  if (endpoint === 'get_orders') return { json: `{"error": false, "data": [${job}]}` };
+  if (endpoint === 'get_order_details') return { json: `{"error": false, "data": ${job}}` };
+  return { json: '{"error": false, "data": {}}' };
+};
+
 test('a job opened again while its answer is on its way shows the answer busy, and sends no second one', async ({
   stack,
 }) => {
@@ -54,19 +66,10 @@ test('a job opened again while its answer is on its way shows the answer busy, a
   await signIn(page);
   await expect(page.getByRole('heading', { name: 'My jobs' })).toBeVisible();
 
-  // From here the front answers for the service, and holds every answer to a booking: a network that has taken
-  // the answer and gives no reply yet.
-  const job = '{"id": 1041, "customer": "Priya Sharma", "status": "pending", "handyman_status": "pending"}';
-  const script: Script = (endpoint) => {
-    if (endpoint === 'respond_booking') return 'hold';
-    if (endpoint === 'get_orders') return { json: `{"error": false, "data": [${job}]}` };
-    if (endpoint === 'get_order_details') return { json: `{"error": false, "data": ${job}}` };
-    return { json: '{"error": false, "data": {}}' };
-  };
-  await stack.api.useScript(script);
+  await stack.api.useScript(answersHeld);
   const callsBefore = stack.api.calls.length;
   const answers = () => stack.api.callsTo('respond_booking', callsBefore).length;
-  const card = page.getByTestId('job-card').filter({ hasText: '#1041' });
+  const card = jobCard(page, 1041);
   const accept = page.getByRole('button', { name: 'Accept job' });
   const reject = page.getByRole('button', { name: 'Reject job' });
 
@@ -81,8 +84,9 @@ test('a job opened again while its answer is on its way shows the answer busy, a
   await expect(accept).toBeDisabled();
   await expect(reject).toBeDisabled();
   await stack.screenshot(page, 'quiet-answer-on-its-way');
-  // A press that gets through to the disabled button sends nothing either.
-  await accept.click({ force: true });
+  // A click that reaches the disabled button all the same (the browser's own event, past Playwright's checks)
+  // sends nothing either.
+  await accept.dispatchEvent('click');
 
   // The held answer fails at last (the network goes): the page opened again says so, and offers the answers.
   await stack.api.goOffline();

@@ -2,16 +2,11 @@
 // to the app's own failure page (never a blank one), told to a screen reader as an alert, with "Try again" (and
 // "Back to the list" on the job page). The fault is planted from outside the app: the page's own DOM refuses to
 // take one text of the screen, as a browser API that throws during a render would.
-import assert from 'node:assert/strict';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack } from './harness';
 import { byText, jobCards, openTab, signIn, viewport } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
 
 const failureText = 'Something went wrong on this screen.';
 const plantedMessage = 'Planted render fault';
@@ -50,7 +45,10 @@ type PageLog = { errors: string[]; other: string[] };
  * A page of its own context, outside the harness's watch: the failure it provokes is logged on purpose, and the
  * test checks the log itself. The fault is planted for `marker`.
  */
-async function pageWithFault(marker: string): Promise<{ page: Page; context: BrowserContext; log: PageLog }> {
+async function pageWithFault(
+  stack: Stack,
+  marker: string,
+): Promise<{ page: Page; context: BrowserContext; log: PageLog }> {
   const context = await stack.browser.newContext({
     viewport,
     deviceScaleFactor: 2,
@@ -87,14 +85,12 @@ async function liftFault(page: Page): Promise<void> {
  */
 async function expectFailurePage(page: Page, scope = page.locator('body')): Promise<void> {
   const alert = scope.getByRole('alert').filter({ hasText: failureText });
-  await alert.waitFor();
-  assert.equal(await alert.getAttribute('aria-live'), 'assertive');
-  assert.equal(await scope.getByRole('main').filter({ hasText: failureText }).count(), 1);
-  assert.ok(await scope.getByRole('button', { name: 'Try again', exact: true }).isVisible());
-  assert.equal(
-    await page.locator('#first-paint').count(),
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveAttribute('aria-live', 'assertive');
+  await expect(scope.getByRole('main').filter({ hasText: failureText })).toHaveCount(1);
+  await expect(scope.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
+  await expect(page.locator('#first-paint'), "the first paint has made way for the app's page").toHaveCount(
     0,
-    "the first paint has made way for the app's page",
   );
 }
 
@@ -102,38 +98,42 @@ async function expectFailurePage(page: Page, scope = page.locator('body')): Prom
  * The console held the planted failure, with our line and its component stack (the production build's names are
  * minified, but the stack still runs through the screen's main landmark), and nothing else.
  */
-function expectLogged(log: PageLog): void {
-  assert.deepEqual(log.other, []);
-  const ours = log.errors.filter((text) => text.startsWith('A screen failed to render:'));
-  assert.ok(ours.length >= 1, `the failure was logged: ${JSON.stringify(log.errors)}`);
-  for (const text of ours) {
-    assert.match(text, new RegExp(plantedMessage));
-    assert.match(text, /\n\s+at main \(<anonymous>\)/, 'the line carries the component stack');
+async function expectLogged(log: PageLog): Promise<void> {
+  const ours = () => log.errors.filter((text) => text.startsWith('A screen failed to render:'));
+  await expect.poll(() => ours().length, 'the failure was logged').toBeGreaterThan(0);
+  expect(log.other).toEqual([]);
+  for (const text of ours()) {
+    expect(text).toMatch(new RegExp(plantedMessage));
+    expect(text, 'the line carries the component stack').toMatch(/\n\s+at main \(<anonymous>\)/);
   }
-  for (const text of log.errors) assert.match(text, new RegExp(plantedMessage), 'only the planted failure');
+  for (const text of log.errors) expect(text, 'only the planted failure').toMatch(new RegExp(plantedMessage));
 }
 
 test.describe('a screen that fails to render', () => {
-  test('the sign-in form: the root shows the failure page, and "Try again" brings the form', async () => {
-    const { page, context, log } = await pageWithFault('Sign in to manage assigned jobs');
+  test('the sign-in form: the root shows the failure page, and "Try again" brings the form', async ({
+    stack,
+  }) => {
+    const { page, context, log } = await pageWithFault(stack, 'Sign in to manage assigned jobs');
     try {
       await page.goto(`${stack.site.origin}/`);
       await expectFailurePage(page);
-      assert.equal(await page.getByRole('button', { name: 'Back to the list' }).count(), 0);
+      await expect(page.getByRole('button', { name: 'Back to the list' })).toHaveCount(0);
       await stack.screenshot(page, 'render-error-root');
-      expectLogged(log);
+      await expectLogged(log);
 
       await liftFault(page);
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
-      await page.getByTestId('login-button').waitFor();
-      assert.equal(await byText(page, failureText).count(), 0);
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      await expect(byText(page, failureText)).toHaveCount(0);
     } finally {
       await context.close();
     }
   });
 
-  test('one tab: the others and the tab bar go on, and "Try again" builds the tab anew', async () => {
-    const { page, context, log } = await pageWithFault('Cash in hand');
+  test('one tab: the others and the tab bar go on, and "Try again" builds the tab anew', async ({
+    stack,
+  }) => {
+    const { page, context, log } = await pageWithFault(stack, 'Cash in hand');
     try {
       await page.goto(`${stack.site.origin}/`);
       await signIn(page);
@@ -141,47 +141,49 @@ test.describe('a screen that fails to render', () => {
       const finance = page.getByTestId('tab-Finance');
       await expectFailurePage(page, finance);
       await stack.screenshot(page, 'render-error-tab');
-      expectLogged(log);
+      await expectLogged(log);
 
       await openTab(page, 'Profile');
-      await page.getByRole('button', { name: 'Logout' }).waitFor();
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
       await openTab(page, 'Jobs');
-      await jobCards(page).first().waitFor();
-      assert.equal(await byText(page, failureText).isVisible(), false);
+      await expect(jobCards(page).first()).toBeVisible();
+      await expect(byText(page, failureText)).toBeHidden();
 
       await liftFault(page);
       await openTab(page, 'Finance');
       await finance.getByRole('button', { name: 'Try again', exact: true }).click();
-      await finance.getByText('Cash in hand', { exact: true }).waitFor();
-      assert.equal(await finance.getByText(failureText).count(), 0);
+      await expect(finance.getByText('Cash in hand', { exact: true })).toBeVisible();
+      await expect(finance.getByText(failureText)).toHaveCount(0);
     } finally {
       await context.close();
     }
   });
 
-  test('the job page: "Back to the list" returns to the jobs, "Try again" builds the page anew', async () => {
-    const { page, context, log } = await pageWithFault('Job #');
+  test('the job page: "Back to the list" returns to the jobs, "Try again" builds the page anew', async ({
+    stack,
+  }) => {
+    const { page, context, log } = await pageWithFault(stack, 'Job #');
     try {
       await page.goto(`${stack.site.origin}/`);
       await signIn(page);
       await jobCards(page).first().click();
       await expectFailurePage(page);
       await stack.screenshot(page, 'render-error-job');
-      expectLogged(log);
-      assert.match(new URL(page.url()).pathname, /^\/job\/\d+$/);
+      await expectLogged(log);
+      await expect(page).toHaveURL(new RegExp(`^${stack.site.origin}/job/\\d+$`));
 
       await page.getByRole('button', { name: 'Back to the list', exact: true }).click();
-      await jobCards(page).first().waitFor();
-      assert.equal(new URL(page.url()).pathname, '/');
-      assert.equal(await byText(page, failureText).count(), 0);
+      await expect(jobCards(page).first()).toBeVisible();
+      await expect(page).toHaveURL(`${stack.site.origin}/`);
+      await expect(byText(page, failureText)).toHaveCount(0);
 
       await jobCards(page).first().click();
       await expectFailurePage(page);
       await liftFault(page);
       await page.getByRole('button', { name: 'Try again', exact: true }).click();
-      await page.getByTestId('job-body').waitFor();
-      assert.equal(await page.getByText(/^Job #\d+$/).count(), 1);
-      assert.equal(await byText(page, failureText).count(), 0);
+      await expect(page.getByTestId('job-body')).toBeVisible();
+      await expect(page.getByText(/^Job #\d+$/)).toHaveCount(1);
+      await expect(byText(page, failureText)).toHaveCount(0);
     } finally {
       await context.close();
     }

@@ -1,63 +1,57 @@
-import assert from 'node:assert/strict';
-
-import { stackPerFile, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack } from './harness';
 import {
   byText,
   demoAccount,
-  eventually,
+  expectShownText,
   fillSignIn,
   jobCards,
   loginButton,
   openApp,
   openTab,
-  shownText,
   signIn,
   storageSnapshot,
 } from './harness';
 
-let stack: Stack;
-stackPerFile((started) => (stack = started));
-
-/** The token the browser sent with its last authorised call. */
-function sentToken(): string {
-  const call = [...stack.api.calls].reverse().find((c) => c.authorization?.startsWith('Bearer '));
-  assert.ok(call, 'no authorised call was made');
-  return (call.authorization as string).slice('Bearer '.length);
+/** The token the browser sent with its last authorised call, once it has made one. */
+async function sentToken(stack: Stack): Promise<string> {
+  const lastAuthorised = () =>
+    [...stack.api.calls].reverse().find((call) => call.authorization?.startsWith('Bearer '))?.authorization;
+  await expect.poll(lastAuthorised, 'an authorised call').toBeDefined();
+  return lastAuthorised()!.slice('Bearer '.length);
 }
 
 test.describe('sign-in', () => {
-  test('checks an empty form locally, shows a refusal, then opens Jobs', async () => {
-    const page = await stack.newPage();
+  test('checks an empty form locally, shows a refusal, then opens Jobs', async ({ page, stack }) => {
     await openApp(page, stack);
     await stack.screenshot(page, '01-login');
 
     await loginButton(page).click();
-    await byText(page, 'Enter a valid email').waitFor();
-    await byText(page, 'Enter your password').waitFor();
-    assert.equal(stack.api.calls.length, 0, 'an empty form sends nothing');
+    await expect(byText(page, 'Enter a valid email')).toBeVisible();
+    await expect(byText(page, 'Enter your password')).toBeVisible();
+    expect(stack.api.calls, 'an empty form sends nothing').toHaveLength(0);
     await stack.screenshot(page, '02-login-empty-form');
 
     await fillSignIn(page, demoAccount.email, 'not-the-password');
     stack.expectFailedRequests({ endpoint: 'login', failure: 401 });
     await loginButton(page).click();
     const refusal = page.getByRole('alert');
-    assert.equal(await shownText(refusal), 'The e-mail or password is not correct.');
-    await eventually(async () => !(await loginButton(page).isDisabled()), 'the button to be usable again');
+    await expectShownText(refusal, 'The e-mail or password is not correct.');
+    await expect(loginButton(page), 'the button to be usable again').toBeEnabled();
     await stack.screenshot(page, '03-login-refused');
     // The e-mail goes out trimmed and the password exactly as typed.
     const [refused] = stack.api.callsTo('login');
-    assert.deepEqual(refused.fields, [
+    expect(refused?.fields).toEqual([
       ['email', demoAccount.email],
       ['password', 'not-the-password'],
     ]);
-    assert.equal(refused.authorization, undefined, 'sign-in carries no token');
+    expect(refused?.authorization, 'sign-in carries no token').toBeUndefined();
 
     await fillSignIn(page, `  ${demoAccount.email} `, demoAccount.password);
     await loginButton(page).click();
-    await jobCards(page).first().waitFor();
-    assert.equal(await page.getByRole('tab', { name: 'Jobs', selected: true }).count(), 1);
-    assert.deepEqual(stack.api.callsTo('login')[1].fields, [
+    await expect(jobCards(page).first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Jobs', selected: true })).toHaveCount(1);
+    expect(stack.api.callsTo('login')[1]?.fields).toEqual([
       ['email', demoAccount.email],
       ['password', demoAccount.password],
     ]);
@@ -66,18 +60,19 @@ test.describe('sign-in', () => {
 });
 
 test.describe('restart', () => {
-  test('reopens the home shell from the stored session without signing in again', async () => {
-    const page = await stack.newPage();
+  test('reopens the home shell from the stored session without signing in again', async ({ page, stack }) => {
     await openApp(page, stack);
     const signingIn = stack.api.calls.length;
     await signIn(page);
-    const token = sentToken();
+    const token = await sentToken(stack);
     // The hidden Finance tab loads just after the Jobs list is drawn: let that load land before the reload,
     // so it is not counted among the reload's calls.
-    await eventually(
-      () => stack.api.callsTo('get_finance_dashboard', signingIn).length > 0,
-      'the Finance tab to load after signing in',
-    );
+    await expect
+      .poll(
+        () => stack.api.callsTo('get_finance_dashboard', signingIn).length,
+        'the Finance tab to load after signing in',
+      )
+      .toBeGreaterThan(0);
 
     const before = stack.api.calls.length;
     // Its answer has to be in before the service goes away below: a request still open then would be tried
@@ -86,20 +81,16 @@ test.describe('restart', () => {
       response.url().endsWith('/get_finance_dashboard'),
     );
     await page.reload();
-    await jobCards(page).first().waitFor();
+    await expect(jobCards(page).first()).toBeVisible();
     // The hidden Finance tab is built just after the Jobs list is drawn.
-    await eventually(
-      () => stack.api.callsTo('get_finance_dashboard', before).length > 0,
-      'the Finance tab to load',
-    );
+    await expect
+      .poll(() => stack.api.callsTo('get_finance_dashboard', before).length, 'the Finance tab to load')
+      .toBeGreaterThan(0);
     await financeAnswered;
     const afterReload = stack.api.calls.slice(before);
     // The shell's own loads, and nothing for the start-up itself: no sign-in, nothing without the token.
-    assert.deepEqual(afterReload.map((call) => call.endpoint).sort(), [
-      'get_finance_dashboard',
-      'get_orders',
-    ]);
-    for (const call of afterReload) assert.equal(call.authorization, `Bearer ${token}`);
+    expect(afterReload.map((call) => call.endpoint).sort()).toEqual(['get_finance_dashboard', 'get_orders']);
+    expect(afterReload.map((call) => call.authorization)).toEqual(afterReload.map(() => `Bearer ${token}`));
 
     // Start-up needs nothing of the service at all: with it unreachable, the shell still opens.
     await stack.api.goOffline();
@@ -109,44 +100,45 @@ test.describe('restart', () => {
     );
     try {
       await page.reload();
-      await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
-      assert.match(await shownText(page.getByTestId('jobs-failure')), /^The connection failed/);
-      assert.equal(await loginButton(page).count(), 0);
+      await expect(page.getByRole('tab', { name: 'Jobs', selected: true })).toBeVisible();
+      await expectShownText(page.getByTestId('jobs-failure'), /^The connection failed/);
+      await expect(loginButton(page)).toHaveCount(0);
     } finally {
       await stack.api.useDemo();
     }
   });
 
-  test('opens the sign-in form after "Logout", also after a reload, without telling the service', async () => {
-    const page = await stack.newPage();
+  test('opens the sign-in form after "Logout", also after a reload, without telling the service', async ({
+    page,
+    stack,
+  }) => {
     await openApp(page, stack);
     await signIn(page);
     await openTab(page, 'Profile');
 
     const before = stack.api.calls.length;
     await page.getByRole('button', { name: 'Logout' }).click();
-    await loginButton(page).waitFor();
-    assert.equal(stack.api.calls.length, before, 'signing out makes no call');
+    await expect(loginButton(page)).toBeVisible();
+    expect(stack.api.calls, 'signing out makes no call').toHaveLength(before);
     // The form starts afresh: empty fields, no error line.
-    assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), '');
-    assert.equal(await page.getByRole('alert').count(), 0);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('alert')).toHaveCount(0);
 
     const stored = JSON.parse(await storageSnapshot(page)) as { localStorage: Record<string, string> };
-    assert.equal(stored.localStorage.handyman_user_json, undefined);
+    expect(stored.localStorage.handyman_user_json).toBeUndefined();
 
     await page.reload();
-    await loginButton(page).waitFor();
-    assert.equal(await page.getByRole('tablist').count(), 0);
-    assert.equal(stack.api.calls.length, before);
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    expect(stack.api.calls).toHaveLength(before);
   });
 });
 
 test.describe('stored session', () => {
-  test('keeps the token out of plain sight in the browser storage', async () => {
-    const page = await stack.newPage();
+  test('keeps the token out of plain sight in the browser storage', async ({ page, stack }) => {
     await openApp(page, stack);
     await signIn(page);
-    const token = sentToken();
+    const token = await sentToken(stack);
     const snapshot = await storageSnapshot(page);
     const stored = JSON.parse(snapshot) as {
       localStorage: Record<string, string>;
@@ -154,21 +146,21 @@ test.describe('stored session', () => {
     };
 
     // The storage was read: the user record is there, and so is something sealed in IndexedDB.
-    assert.equal(JSON.parse(stored.localStorage.handyman_user_json).email, demoAccount.email);
+    expect(JSON.parse(stored.localStorage.handyman_user_json ?? '{}').email).toBe(demoAccount.email);
     const entries = Object.values(stored.indexedDB).flatMap((db) => Object.values(db).flat());
-    assert.ok(
-      entries.some((entry) => entry.key === 'handyman_token'),
+    expect(
+      entries.map((entry) => entry.key),
       'the token has an entry in IndexedDB',
-    );
+    ).toContain('handyman_token');
     // The key that seals it cannot be read out by script.
-    assert.ok(snapshot.includes('"extractable":false'));
-    assert.ok(!snapshot.includes('"extractable":true'));
+    expect(snapshot).toContain('"extractable":false');
+    expect(snapshot).not.toContain('"extractable":true');
 
     const tokenBytes = Buffer.from(token, 'utf8');
     for (const form of [token, tokenBytes.toString('hex'), tokenBytes.toString('base64')]) {
-      assert.ok(!snapshot.includes(form), `the token appears in storage as ${form}`);
+      expect(snapshot, `the token appears in storage as ${form}`).not.toContain(form);
     }
     const cookies = await page.context().cookies();
-    assert.ok(!JSON.stringify(cookies).includes(token));
+    expect(JSON.stringify(cookies)).not.toContain(token);
   });
 });

@@ -1,13 +1,7 @@
 // A browser that refuses the app its storage (as inside another site's frame, or in some private windows): the
 // handyman reads one plain sentence at start-up and after signing in, never the browser's own exception.
-import assert from 'node:assert/strict';
-
-import { stackPerFile, test } from './fixtures';
-import type { Stack } from './harness';
+import { expect, test } from './fixtures';
 import { byText, demoAccount, fillSignIn, loginButton, openApp } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
 
 const refusedSentence =
   'This browser is not letting the app keep you signed in: open it in a tab of its own, not in a private window, and try again.';
@@ -38,25 +32,25 @@ const refuseStorage = `(() => {
 })()`;
 
 test.describe('storage refused', () => {
-  test('says so in one sentence at start-up and when a sign-in cannot be kept', async () => {
-    const page = await stack.newPage();
+  test('says so in one sentence at start-up and when a sign-in cannot be kept', async ({ page, stack }) => {
     await page.addInitScript(refuseStorage);
     await openApp(page, stack);
-    await byText(page, refusedSentence).waitFor();
+    await expect(byText(page, refusedSentence)).toBeVisible();
     await stack.screenshot(page, 'storage-refused');
 
     // A wrong password is still the service's answer: the service is reached, only storage is refused.
     stack.expectFailedRequests({ endpoint: 'login', failure: 401 });
     await fillSignIn(page, demoAccount.email, 'not-the-password');
     await loginButton(page).click();
-    await byText(page, 'The e-mail or password is not correct.').waitFor();
+    await expect(byText(page, 'The e-mail or password is not correct.')).toBeVisible();
 
     await fillSignIn(page, demoAccount.email, demoAccount.password);
     await loginButton(page).click();
-    await byText(page, refusedSentence).waitFor();
-    assert.equal(stack.api.callsTo('login').length, 2);
-    const shown = await page.locator('#root').innerText();
-    assert.doesNotMatch(shown, /UnknownError|SecurityError|denied permission|localStorage/);
-    assert.equal(await page.getByTestId('jobs-list').count(), 0, 'the app went on without a stored session');
+    await expect(byText(page, refusedSentence)).toBeVisible();
+    await expect.poll(() => stack.api.callsTo('login').length).toBe(2);
+    await expect(page.locator('#root')).not.toContainText(
+      /UnknownError|SecurityError|denied permission|localStorage/,
+    );
+    await expect(page.getByTestId('jobs-list'), 'the app went on without a stored session').toHaveCount(0);
   });
 });

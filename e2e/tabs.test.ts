@@ -1,20 +1,15 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack, TabName } from './harness';
-import { byText, demoAccount, eventually, jobCard, openApp, openTab, shownText, signIn } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { byText, demoAccount, jobCard, openApp, openTab, signIn } from './harness';
 
 /** The finance tab's content once loaded, one line per text. */
 async function financeLines(page: Page): Promise<string[]> {
   const scroll = page.getByTestId('finance-scroll');
-  await scroll.getByText('Cash in hand', { exact: true }).waitFor();
+  await expect(scroll.getByText('Cash in hand', { exact: true })).toBeVisible();
   return (
-    (await shownText(scroll))
+    (await scroll.innerText())
       .split('\n')
       // Less the word joiners that keep a date from breaking at its hyphens: they draw nothing.
       .map((line) => line.replace(/\u2060/g, '').trim())
@@ -22,7 +17,7 @@ async function financeLines(page: Page): Promise<string[]> {
   );
 }
 
-function loads(): { orders: number; finance: number } {
+function loads(stack: Stack): { orders: number; finance: number } {
   return {
     orders: stack.api.callsTo('get_orders').length,
     finance: stack.api.callsTo('get_finance_dashboard').length,
@@ -35,7 +30,7 @@ type Dashboard = {
 };
 
 /** The dates in the demo's dashboard, which depend on the day the demo was seeded. */
-async function dashboardDates(): Promise<{ settled: string[]; served: Map<number, string> }> {
+async function dashboardDates(stack: Stack): Promise<{ settled: string[]; served: Map<number, string> }> {
   const token = await stack.demo.signIn(demoAccount);
   const reply = await stack.demo.post('get_finance_dashboard', { limit: '20', offset: '0' }, token);
   const data = reply.data as Dashboard;
@@ -46,7 +41,7 @@ async function dashboardDates(): Promise<{ settled: string[]; served: Map<number
 }
 
 /** Completes job 1041 (cash on delivery, 1500.00) from another device of the same handyman. */
-async function completeJobElsewhere(): Promise<void> {
+async function completeJobElsewhere(stack: Stack): Promise<void> {
   const token = await stack.demo.signIn(demoAccount);
   await stack.demo.post('respond_booking', { order_id: '1041', response: 'accepted' }, token);
   await stack.demo.post('update_order_status', { order_id: '1041', status: 'started' }, token);
@@ -54,39 +49,43 @@ async function completeJobElsewhere(): Promise<void> {
 }
 
 test.describe('tabs', () => {
-  test('show the finance figures, keep their state across switches, and reflect a completed job', async () => {
-    const page = await stack.newPage();
+  test('show the finance figures, keep their state across switches, and reflect a completed job', async ({
+    page,
+    stack,
+  }) => {
     await openApp(page, stack);
     await signIn(page);
     // The dashboard is loaded with the shell, before its tab is ever opened.
-    await eventually(() => loads().finance === 1, 'the dashboard to load with the shell');
+    await expect.poll(() => loads(stack).finance, 'the dashboard to load with the shell').toBe(1);
 
-    const dates = await dashboardDates();
+    const dates = await dashboardDates(stack);
     await openTab(page, 'Finance');
-    assert.deepEqual(await financeLines(page), [
-      'Cash in hand',
-      '1250.00',
-      'Collected',
-      '2750.00',
-      'Settled',
-      '1500',
-      'Settlement history',
-      '300.00',
-      'pending',
-      dates.settled[0],
-      '500',
-      dates.settled[1],
-      '1000.00',
-      'Cash deposited at the Koramangala hub',
-      dates.settled[2],
-      'Completed COD bookings',
-      '#1048',
-      dates.served.get(1048),
-      '1800.00',
-      '#1049',
-      dates.served.get(1049),
-      '950',
-    ]);
+    await expect
+      .poll(() => financeLines(page))
+      .toEqual([
+        'Cash in hand',
+        '1250.00',
+        'Collected',
+        '2750.00',
+        'Settled',
+        '1500',
+        'Settlement history',
+        '300.00',
+        'pending',
+        dates.settled[0],
+        '500',
+        dates.settled[1],
+        '1000.00',
+        'Cash deposited at the Koramangala hub',
+        dates.settled[2],
+        'Completed COD bookings',
+        '#1048',
+        dates.served.get(1048),
+        '1800.00',
+        '#1049',
+        dates.served.get(1049),
+        '950',
+      ]);
     await stack.screenshot(page, '13-finance');
 
     // Switching tabs reloads nothing and keeps the list where it was scrolled to.
@@ -95,19 +94,20 @@ test.describe('tabs', () => {
     await jobsList.evaluate((element) => {
       element.scrollTop = 400;
     });
-    const counted = loads();
+    const counted = loads(stack);
     for (const tab of ['Finance', 'Profile', 'Jobs', 'Finance', 'Jobs'] as const) await openTab(page, tab);
-    assert.equal(await jobsList.evaluate((element) => element.scrollTop), 400);
-    assert.deepEqual(loads(), counted);
+    await expect(page.getByRole('tab', { name: 'Jobs', selected: true })).toBeVisible();
+    expect(await jobsList.evaluate((element) => element.scrollTop)).toBe(400);
+    expect(loads(stack)).toEqual(counted);
 
-    await completeJobElsewhere();
+    await completeJobElsewhere(stack);
     await openTab(page, 'Finance');
-    assert.equal((await financeLines(page))[1], '1250.00', 'the tab shows what it loaded until a refresh');
+    expect((await financeLines(page))[1], 'the tab shows what it loaded until a refresh').toBe('1250.00');
     await page.getByRole('button', { name: 'Reload' }).filter({ visible: true }).click();
-    await eventually(() => loads().finance === counted.finance + 1, 'the dashboard to reload');
-    await eventually(async () => (await financeLines(page))[1] === '2750.00', 'the new cash in hand');
+    await expect.poll(() => loads(stack).finance, 'the dashboard to reload').toBe(counted.finance + 1);
+    await expect.poll(async () => (await financeLines(page))[1], 'the new cash in hand').toBe('2750.00');
     const refreshed = await financeLines(page);
-    assert.deepEqual(refreshed.slice(0, 6), [
+    expect(refreshed.slice(0, 6)).toEqual([
       'Cash in hand',
       '2750.00',
       'Collected',
@@ -116,17 +116,19 @@ test.describe('tabs', () => {
       '1500',
     ]);
     const bookings = refreshed.slice(refreshed.indexOf('Completed COD bookings') + 1);
-    assert.deepEqual(bookings.slice(0, 3), ['#1041', (await dashboardDates()).served.get(1041), '1500.00']);
+    expect(bookings.slice(0, 3)).toEqual([
+      '#1041',
+      (await dashboardDates(stack)).served.get(1041),
+      '1500.00',
+    ]);
     await stack.screenshot(page, '14-finance-after-job');
   });
 
-  test('show the signed-in account on Profile', async () => {
-    const page = await stack.newPage();
+  test('show the signed-in account on Profile', async ({ page, stack }) => {
     await openApp(page, stack);
     await signIn(page);
     await openTab(page, 'Profile');
-    await byText(page, 'Logout').waitFor();
-    const text = await page.locator('body').innerText();
+    await expect(byText(page, 'Logout')).toBeVisible();
     for (const shown of [
       demoAccount.username,
       demoAccount.email,
@@ -138,7 +140,9 @@ test.describe('tabs', () => {
       'Handyman',
       'Logout',
     ]) {
-      assert.ok(text.includes(shown), `Profile shows ${shown}`);
+      await expect(page.locator('body'), `Profile shows ${shown}`).toContainText(shown, {
+        useInnerText: true,
+      });
     }
     await stack.screenshot(page, '15-profile');
   });
@@ -159,53 +163,59 @@ const focusScript = `(() => {
 
 type Focus = { scene: string | null; role: string | null; name: string; visible: boolean };
 
+/**
+ * Where Tab takes the focus, press by press, on to the end of the page and round, until it comes back to where it
+ * has been. (It starts after the element last clicked.)
+ */
+async function focusStops(page: Page): Promise<Focus[]> {
+  const seen: Focus[] = [];
+  const keys = new Set<string>();
+  for (let press = 0; press < 80; press++) {
+    await page.keyboard.press('Tab');
+    const focus = (await page.evaluate(focusScript)) as Focus | null;
+    if (focus === null) continue;
+    const key = `${focus.scene}/${focus.role}/${focus.name}`;
+    if (keys.has(key)) break;
+    keys.add(key);
+    seen.push(focus);
+  }
+  return seen;
+}
+
 test.describe('hidden tabs', () => {
   for (const shown of ['Jobs', 'Profile'] as const satisfies readonly TabName[]) {
-    test(`cannot be reached with the keyboard from ${shown}`, async () => {
-      const page = await stack.newPage();
-      const before = loads();
+    test(`cannot be reached with the keyboard from ${shown}`, async ({ page, stack }) => {
+      const before = loads(stack);
       await openApp(page, stack);
       await signIn(page);
       // The hidden tabs are built and loaded: the Finance figures are on the page, out of sight.
-      await eventually(() => loads().finance === before.finance + 1, 'the dashboard to load with the shell');
-      await page.getByText('Cash in hand', { exact: true }).waitFor({ state: 'attached' });
+      await expect
+        .poll(() => loads(stack).finance, 'the dashboard to load with the shell')
+        .toBe(before.finance + 1);
+      await expect(page.getByText('Cash in hand', { exact: true })).toBeAttached();
       await openTab(page, shown);
       await page.evaluate('document.activeElement && document.activeElement.blur()');
 
-      // Tab on to the end of the page and round, until the focus comes back to where it has been. (It starts
-      // after the tab just clicked.)
-      const seen: Focus[] = [];
-      const keys = new Set<string>();
-      for (let press = 0; press < 80; press++) {
-        await page.keyboard.press('Tab');
-        const focus = (await page.evaluate(focusScript)) as Focus | null;
-        if (focus === null) continue;
-        const key = `${focus.scene}/${focus.role}/${focus.name}`;
-        if (keys.has(key)) break;
-        keys.add(key);
-        seen.push(focus);
-      }
+      const seen = await focusStops(page);
       const astray = seen.filter(
         (focus) => (focus.scene !== null && focus.scene !== shown) || !focus.visible,
       );
-      assert.deepEqual(astray, [], 'focus stays on what is shown');
-      assert.ok(
-        seen.some((focus) => focus.scene === shown),
+      expect(astray, 'focus stays on what is shown').toEqual([]);
+      expect(
+        seen.map((focus) => focus.scene),
         `the focus went through the ${shown} tab: ${JSON.stringify(seen)}`,
-      );
+      ).toContain(shown);
       // A tab list is one stop, on the selected tab; the arrow keys move on from there.
-      assert.deepEqual(
+      expect(
         seen.filter((focus) => focus.role === 'tab').map((focus) => focus.name),
-        [shown],
         'the focus reached the tab bar at the end',
-      );
+      ).toEqual([shown]);
     });
   }
 });
 
 test.describe('the tab bar', () => {
-  test('switches tabs with Enter and Space', async () => {
-    const page = await stack.newPage();
+  test('switches tabs with Enter and Space', async ({ page, stack }) => {
     await openApp(page, stack);
     await signIn(page);
     for (const [name, key] of [
@@ -216,18 +226,18 @@ test.describe('the tab bar', () => {
       const tab = page.getByRole('tab', { name, exact: true });
       await tab.focus();
       await page.keyboard.press(key);
-      await eventually(
-        async () => (await tab.getAttribute('aria-selected')) === 'true',
-        `${key} to select ${name}`,
-        2_000,
-      );
+      await expect(tab, `${key} to select ${name}`).toHaveAttribute('aria-selected', 'true', {
+        timeout: 2_000,
+      });
     }
   });
 });
 
 test.describe('a snack bar on the home shell', () => {
-  test('sits above the tab bar, and a tap on a tab while it shows switches the tab', async () => {
-    const page = await stack.newPage();
+  test('sits above the tab bar, and a tap on a tab while it shows switches the tab', async ({
+    page,
+    stack,
+  }) => {
     await openApp(page, stack);
     await signIn(page);
 
@@ -235,30 +245,29 @@ test.describe('a snack bar on the home shell', () => {
     await jobCard(page, 1042).click();
     await page.getByRole('button', { name: 'Accept job', exact: true }).click();
     await page.getByRole('button', { name: 'Start job', exact: true }).click();
-    await page.getByTestId('job-loading').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('job-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByTestId('jobs-list').waitFor();
+    await expect(page.getByTestId('jobs-list')).toBeVisible();
     const bar = page.getByTestId('snackbar');
-    await bar.waitFor({ state: 'visible' });
+    await expect(bar).toBeVisible();
 
     const financeTab = page.getByRole('tab', { name: 'Finance', exact: true });
-    const barBox = await bar.boundingBox();
     const tabBox = await financeTab.boundingBox();
-    assert.ok(barBox && tabBox);
-    assert.ok(
-      barBox.y + barBox.height <= tabBox.y,
-      `the snack bar (${barBox.y}+${barBox.height}) ends above the tab bar (${tabBox.y})`,
-    );
+    // The bar slides in from below: it comes to end above the tab bar.
+    await expect
+      .poll(async () => {
+        const barBox = await bar.boundingBox();
+        return barBox !== null && tabBox !== null && barBox.y + barBox.height <= tabBox.y;
+      }, 'the snack bar ends above the tab bar')
+      .toBe(true);
     await stack.screenshot(page, '16-snackbar-over-tabs');
 
     // A tap where the handyman's thumb goes, not a tap that waits for the way to clear.
-    await page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
-    assert.ok(await bar.isVisible(), 'the snack bar was still up when the tab was tapped');
-    await eventually(
-      async () => (await financeTab.getAttribute('aria-selected')) === 'true',
-      'the Finance tab to be selected',
-      2_000,
-    );
-    await page.getByTestId('finance-scroll').getByText('Cash in hand', { exact: true }).waitFor();
+    await page.mouse.click(tabBox!.x + tabBox!.width / 2, tabBox!.y + tabBox!.height / 2);
+    await expect(bar, 'the snack bar was still up when the tab was tapped').toBeVisible();
+    await expect(financeTab, 'the Finance tab to be selected').toHaveAttribute('aria-selected', 'true', {
+      timeout: 2_000,
+    });
+    await expect(page.getByTestId('finance-scroll').getByText('Cash in hand', { exact: true })).toBeVisible();
   });
 });

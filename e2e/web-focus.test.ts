@@ -1,11 +1,11 @@
 // Where the keyboard's focus lands after a move between screens in the browser: on the new screen's heading, back
 // on the card that was opened, on the first field of the sign-in form, never on the page's body.
-import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../test-support/demo';
 
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
+import { jobCard } from './harness';
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(demoAccount.email);
@@ -30,7 +30,7 @@ test('opening a job puts the focus on its heading, and Back on the card it came 
   const page = await stack.newPage();
   await page.goto(`${stack.site.origin}/`);
   await signIn(page);
-  const card = page.getByTestId('job-card').filter({ hasText: '#1044' });
+  const card = jobCard(page, 1044);
 
   // By the keyboard, as a handyman who does not use a pointer would.
   await card.focus();

@@ -1,15 +1,9 @@
 // What the web page itself does around the app: the first paint while the JavaScript loads, the web font, the
 // title and the browser's history.
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
-import type { Stack } from './harness';
-import { eventually, jobCards, loginButton, openApp, openTab, shownText, signIn } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { expect, test } from './fixtures';
+import { jobCards, loginButton, openApp, openTab, signIn } from './harness';
 
 type Box = readonly [x: number, y: number, width: number, height: number];
 
@@ -24,8 +18,10 @@ const box = (page: Page, selector: string): Promise<Box> =>
 
 test.describe('the first paint', () => {
   for (const width of [390, 1280]) {
-    test(`shows the sign-in backdrop and brand mark until the app is up, which then takes their place (${width} wide)`, async () => {
-      const page = await stack.newPage();
+    test(`shows the sign-in backdrop and brand mark until the app is up, which then takes their place (${width} wide)`, async ({
+      page,
+      stack,
+    }) => {
       await page.setViewportSize({ width, height: 844 });
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -34,27 +30,28 @@ test.describe('the first paint', () => {
         await route.continue();
       });
       await page.goto(`${stack.site.origin}/`, { waitUntil: 'commit' });
-      await page.locator('#first-paint-island svg').waitFor();
+      await expect(page.locator('#first-paint-island svg')).toBeVisible();
       const island = await box(page, '#first-paint-island');
       const mark = await box(page, '#first-paint-island svg');
       await stack.screenshot(page, `first-paint-${width}`);
 
       release();
-      await loginButton(page).waitFor();
-      assert.equal(await page.locator('#first-paint').count(), 0, 'the first paint is gone');
+      await expect(loginButton(page)).toBeVisible();
+      await expect(page.locator('#first-paint'), 'the first paint is gone').toHaveCount(0);
       // The app's mark is the one 72-wide drawing; its island is the card three levels up.
       const appMark = page.locator('svg[width="72"]');
-      assert.deepEqual(await box(page, 'svg[width="72"]'), mark);
-      const card = await appMark.evaluate((svg) => {
-        const {
-          x,
-          y,
-          width: w,
-          height,
-        } = svg.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
-        return [x, y, w, height] as const;
-      });
-      assert.deepEqual(card, island);
+      await expect.poll(() => box(page, 'svg[width="72"]')).toEqual(mark);
+      const card = () =>
+        appMark.evaluate((svg) => {
+          const {
+            x,
+            y,
+            width: w,
+            height,
+          } = svg.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+          return [x, y, w, height] as const;
+        });
+      await expect.poll(card).toEqual(island);
     });
   }
 });
@@ -83,8 +80,10 @@ test.describe('the first paint with a stored session', () => {
     );
 
   for (const width of [390, 1280]) {
-    test(`draws the Jobs header band and the tab bar, never a sign-in card, until the app takes their place (${width} wide)`, async () => {
-      const page = await stack.newPage();
+    test(`draws the Jobs header band and the tab bar, never a sign-in card, until the app takes their place (${width} wide)`, async ({
+      page,
+      stack,
+    }) => {
       await page.setViewportSize({ width, height: 844 });
       await openApp(page, stack);
       await signIn(page);
@@ -97,46 +96,50 @@ test.describe('the first paint with a stored session', () => {
         await route.continue();
       });
       await page.reload({ waitUntil: 'commit' });
-      await page.locator('#first-paint-band').waitFor();
+      await expect(page.locator('#first-paint-band')).toBeVisible();
       const band = await box(page, '#first-paint-band');
       const bar = await box(page, '#first-paint-tabs');
       const icons = await boxes(page, '#first-paint-tabs svg');
-      assert.deepEqual(band, [0, 0, width, 75]);
-      assert.equal(icons.length, 3);
+      expect(band).toEqual([0, 0, width, 75]);
+      expect(icons).toHaveLength(3);
       await stack.screenshot(page, `first-paint-signed-in-${width}`);
 
       release();
-      await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
-      assert.equal(await page.locator('#first-paint').count(), 0, 'the first paint is gone');
-      assert.equal(await page.evaluate('window.signInPainted'), false, 'a sign-in card was painted');
+      await expect(page.getByRole('tab', { name: 'Jobs', selected: true })).toBeVisible();
+      await expect(page.locator('#first-paint'), 'the first paint is gone').toHaveCount(0);
+      expect(await page.evaluate('window.signInPainted'), 'a sign-in card was painted').toBe(false);
       // The app's band is the visible one with the Jobs heading; its bar is the white band around the tab list.
       const appBand = page
         .locator('div:has(> svg linearGradient)')
         .filter({ has: page.getByRole('heading', { name: 'My jobs' }), visible: true });
-      assert.deepEqual(
-        await appBand.evaluate((element) => {
-          const { x, y, width: w, height } = element.getBoundingClientRect();
-          return [x, y, w, height] as const;
-        }),
-        band,
-      );
-      assert.deepEqual(await box(page, '[role="tablist"] >> xpath=..'), bar);
-      const appIcons = await page.getByRole('tab').evaluateAll((tabs) =>
-        tabs.map((tab) => {
-          const { x, y, width: w, height } = tab.querySelector('svg')!.getBoundingClientRect();
-          return [x, y, w, height] as const;
-        }),
-      );
-      assert.deepEqual(appIcons, icons);
+      await expect
+        .poll(() =>
+          appBand.evaluate((element) => {
+            const { x, y, width: w, height } = element.getBoundingClientRect();
+            return [x, y, w, height] as const;
+          }),
+        )
+        .toEqual(band);
+      await expect.poll(() => box(page, '[role="tablist"] >> xpath=..')).toEqual(bar);
+      const appIcons = () =>
+        page.getByRole('tab').evaluateAll((tabs) =>
+          tabs.map((tab) => {
+            const { x, y, width: w, height } = tab.querySelector('svg')!.getBoundingClientRect();
+            return [x, y, w, height] as const;
+          }),
+        );
+      await expect.poll(appIcons).toEqual(icons);
     });
   }
 });
 
 test.describe('the web font', () => {
-  test('is the Latin subset of the variable WOFF2, one file, drawn in every weight the sign-in form uses', async () => {
-    const page = await stack.newPage();
+  test('is the Latin subset of the variable WOFF2, one file, drawn in every weight the sign-in form uses', async ({
+    page,
+    stack,
+  }) => {
     await page.goto(`${stack.site.origin}/`);
-    await loginButton(page).waitFor();
+    await expect(loginButton(page)).toBeVisible();
     const files = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -144,79 +147,85 @@ test.describe('the web font', () => {
         .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
         .map((name) => name.split('/').pop()),
     );
-    assert.equal(files.length, 1, `font files: ${files.join(', ')}`);
-    assert.match(files[0]!, /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/);
+    expect(files, 'the font files').toEqual([
+      expect.stringMatching(/^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/),
+    ]);
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
       return [400, 500, 600, 700, 800].map((weight) =>
         document.fonts.check(`${weight} 16px PlusJakartaSans`),
       );
     });
-    assert.deepEqual(faces, [true, true, true, true, true]);
-    const used = await page
-      .getByText('Sign in to manage assigned jobs', { exact: true })
-      .evaluate((element) => [getComputedStyle(element).fontFamily, getComputedStyle(element).fontWeight]);
-    assert.deepEqual(used, ['PlusJakartaSans', '500']);
+    expect(faces).toEqual([true, true, true, true, true]);
+    const caption = page.getByText('Sign in to manage assigned jobs', { exact: true });
+    await expect(caption).toHaveCSS('font-family', 'PlusJakartaSans');
+    await expect(caption).toHaveCSS('font-weight', '500');
   });
 });
 
 test.describe('the browser history and the title', () => {
-  test('adds an entry for a job page only, closes it with back (the list reloads), and keeps the title "Zentari"', async () => {
-    const page = await stack.newPage();
+  test('adds an entry for a job page only, closes it with back (the list reloads), and keeps the title "Zentari"', async ({
+    page,
+    stack,
+  }) => {
+    const historyLength = () => page.evaluate(() => history.length);
     await openApp(page, stack);
-    assert.equal(await page.title(), 'Zentari');
+    await expect(page).toHaveTitle('Zentari');
     await signIn(page);
-    const atShell = await page.evaluate(() => history.length);
+    const atShell = await historyLength();
     for (const tab of ['Finance', 'Profile', 'Jobs'] as const) {
       await openTab(page, tab);
-      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
-      assert.equal(await page.title(), 'Zentari', `on ${tab}`);
-      assert.equal(new URL(page.url()).pathname, '/', `the address on ${tab}`);
+      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+      await expect(page, `on ${tab}`).toHaveTitle('Zentari');
+      await expect(page, `the address on ${tab}`).toHaveURL(`${stack.site.origin}/`);
     }
-    assert.equal(await page.evaluate(() => history.length), atShell, 'tab switches add no entry');
+    expect(await historyLength(), 'tab switches add no entry').toBe(atShell);
 
     const card = jobCards(page).first();
-    const title = await shownText(card.getByText(/^#\d+$/));
+    const number = card.getByText(/^#\d+$/);
+    await expect(number).toBeVisible();
+    const title = (await number.innerText()).trim();
     await card.click();
-    await page.getByText(`Job ${title}`, { exact: true }).waitFor();
-    assert.equal(new URL(page.url()).pathname, `/job/${title.slice(1)}`);
-    assert.equal(await page.evaluate(() => history.length), atShell + 1);
-    assert.equal(await page.title(), 'Zentari', 'on the job page');
+    await expect(page.getByText(`Job ${title}`, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(`${stack.site.origin}/job/${title.slice(1)}`);
+    await expect.poll(historyLength).toBe(atShell + 1);
+    await expect(page, 'on the job page').toHaveTitle('Zentari');
 
     const before = stack.api.calls.length;
     await page.goBack();
-    await page.getByTestId('jobs-list').waitFor();
-    assert.equal(await page.getByText(`Job ${title}`, { exact: true }).count(), 0, 'the job page is closed');
-    assert.equal(new URL(page.url()).pathname, '/');
-    await eventually(() => stack.api.callsTo('get_orders', before).length === 1, 'the list to reload');
-    assert.equal(await page.title(), 'Zentari');
+    await expect(page.getByTestId('jobs-list')).toBeVisible();
+    await expect(page.getByText(`Job ${title}`, { exact: true }), 'the job page is closed').toHaveCount(0);
+    await expect(page).toHaveURL(`${stack.site.origin}/`);
+    await expect.poll(() => stack.api.callsTo('get_orders', before).length, 'the list to reload').toBe(1);
+    await expect(page).toHaveTitle('Zentari');
   });
 
-  test('starts a reload of a job page as the app starts: on the Jobs list, at the root address', async () => {
-    const page = await stack.newPage();
+  test('starts a reload of a job page as the app starts: on the Jobs list, at the root address', async ({
+    page,
+    stack,
+  }) => {
     await openApp(page, stack);
     await signIn(page);
     await jobCards(page).first().click();
-    await page.waitForURL(/\/job\/\d+$/);
+    await expect(page).toHaveURL(/\/job\/\d+$/);
     await page.reload();
-    await page.getByRole('tab', { name: 'Jobs', selected: true }).waitFor();
-    await jobCards(page).first().waitFor();
+    await expect(page.getByRole('tab', { name: 'Jobs', selected: true })).toBeVisible();
+    await expect(jobCards(page).first()).toBeVisible();
     // The home shell's own file came down once: index.html's preload served the app's request for it.
     const shellFiles = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => /\/home-shell-[0-9a-f]+\.js$/.test(entry.name)),
     );
-    assert.equal(shellFiles.length, 1);
-    assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(await page.getByText(/^Job #/).count(), 0);
-    assert.equal(await page.title(), 'Zentari');
+    expect(shellFiles).toHaveLength(1);
+    await expect(page).toHaveURL(`${stack.site.origin}/`);
+    await expect(page.getByText(/^Job #/)).toHaveCount(0);
+    await expect(page).toHaveTitle('Zentari');
   });
 });
 
 test.describe('the keyboard', () => {
-  test('goes from field to field to the button, past the decorative field icons', async () => {
-    const page = await stack.newPage();
+  test('goes from field to field to the button, past the decorative field icons', async ({ page, stack }) => {
     await openApp(page, stack);
     await page.getByLabel('Email', { exact: true }).focus();
     const stops: string[] = [];
@@ -229,10 +238,10 @@ test.describe('the keyboard', () => {
         }),
       );
     }
-    assert.deepEqual(stops, ['Password', 'Login']);
+    expect(stops).toEqual(['Password', 'Login']);
     const hidden = await page
       .locator('svg')
       .evaluateAll((svgs) => svgs.filter((svg) => !svg.closest('[aria-hidden="true"]')).length);
-    assert.equal(hidden, 0, 'every drawing is decoration, hidden from screen readers');
+    expect(hidden, 'every drawing is decoration, hidden from screen readers').toBe(0);
   });
 });

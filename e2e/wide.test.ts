@@ -2,16 +2,11 @@
 // journeys' phone, each also at 200 % zoom: nothing reaches past the window's sides or hides behind a horizontal scroll, each screen's content
 // stays a centred column of at most 640, and no date or amount is broken across two lines. Screenshots:
 // wide-<width>x<height>-<screen>.png, and -zoom200 for the zoomed ones.
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { stackPerFile, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack } from './harness';
-import { byText, edges, jobCard, openApp, openTab, signIn } from './harness';
-
-let stack: Stack;
-stackPerFile((started) => (stack = started));
+import { byText, edges, jobCard, openApp, openTab, settledLayout, signIn } from './harness';
 
 const sizes = [
   { width: 600, height: 960 },
@@ -21,13 +16,6 @@ const sizes = [
 ] as const;
 
 const columnWidth = 640;
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForTimeout(150);
-}
 
 // Runs in the page. Kept as text: the test runner's TypeScript compiler adds helpers to named functions that
 // would not exist in the page.
@@ -106,12 +94,18 @@ function brokenFigures(page: Page): Promise<string[]> {
  * Checks the screen on show at its size and at 200 % zoom (half the CSS pixels), with a screenshot of each (and of
  * the end of `scroller`, the screen's scrolling body, when given).
  */
-async function check(page: Page, name: string, column?: string, scroller?: string): Promise<void> {
+async function check(
+  stack: Stack,
+  page: Page,
+  name: string,
+  column?: string,
+  scroller?: string,
+): Promise<void> {
   const size = page.viewportSize()!;
   const label = `${size.width}x${size.height}`;
   for (const zoomed of [false, true]) {
     if (zoomed) await page.setViewportSize({ width: size.width / 2, height: size.height / 2 });
-    await settle(page);
+    await settledLayout(page);
     const shot = `wide-${label}-${name}${zoomed ? '-zoom200' : ''}`;
     await stack.screenshot(page, shot);
     if (scroller !== undefined) {
@@ -119,47 +113,49 @@ async function check(page: Page, name: string, column?: string, scroller?: strin
       await page.getByTestId(scroller).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      await settle(page);
+      await settledLayout(page);
       await stack.screenshot(page, `${shot}-end`);
       await page.getByTestId(scroller).evaluate((element) => {
         element.scrollTop = 0;
       });
     }
     const { cut, scrollsSideways } = await overflow(page);
-    assert.deepEqual(cut, [], `${shot}: cut off at the sides`);
-    assert.equal(scrollsSideways, false, `${shot}: the page scrolls sideways`);
-    assert.deepEqual(await brokenFigures(page), [], `${shot}: dates or amounts broken across lines`);
+    expect(cut, `${shot}: cut off at the sides`).toEqual([]);
+    expect(scrollsSideways, `${shot}: the page scrolls sideways`).toBe(false);
+    expect(await brokenFigures(page), `${shot}: dates or amounts broken across lines`).toEqual([]);
     if (column !== undefined) {
       const box = await edges(page, column);
       const windowWidth = zoomed ? size.width / 2 : size.width;
-      assert.ok(box.right - box.left <= columnWidth, `${shot}: the column is ${box.right - box.left} wide`);
-      assert.ok(Math.abs(box.left + box.right - windowWidth) <= 2, `${shot}: the column is centred`);
+      expect(box.right - box.left, `${shot}: the column's width`).toBeLessThanOrEqual(columnWidth);
+      expect(Math.abs(box.left + box.right - windowWidth), `${shot}: off the centre by`).toBeLessThanOrEqual(
+        2,
+      );
     }
   }
   await page.setViewportSize(size);
-  await settle(page);
+  await settledLayout(page);
 }
+
 test.describe('wide and turned windows', () => {
   for (const size of sizes) {
-    test(`fit every screen at ${size.width}x${size.height}`, async () => {
-      const page = await stack.newPage();
+    test(`fit every screen at ${size.width}x${size.height}`, async ({ page, stack }) => {
       await page.setViewportSize(size);
       await openApp(page, stack);
-      await check(page, 'login');
+      await check(stack, page, 'login');
       await signIn(page);
 
-      await check(page, 'jobs', '[data-testid="jobs-list"] > div > div', 'jobs-list');
+      await check(stack, page, 'jobs', '[data-testid="jobs-list"] > div > div', 'jobs-list');
       await openTab(page, 'Finance');
-      await byText(page, 'Completed COD bookings').waitFor();
-      await check(page, 'finance', '[data-testid="finance-scroll"] > div > div', 'finance-scroll');
+      await expect(byText(page, 'Completed COD bookings')).toBeVisible();
+      await check(stack, page, 'finance', '[data-testid="finance-scroll"] > div > div', 'finance-scroll');
       await openTab(page, 'Profile');
-      await byText(page, 'Logout').waitFor();
-      await check(page, 'profile', '[data-testid="profile-scroll"] > div > div');
+      await expect(byText(page, 'Logout')).toBeVisible();
+      await check(stack, page, 'profile', '[data-testid="profile-scroll"] > div > div');
 
       await openTab(page, 'Jobs');
       await jobCard(page, 1046).click();
-      await page.getByTestId('job-body').waitFor();
-      await check(page, 'job', '[data-testid="job-body"] > div > div', 'job-body');
+      await expect(page.getByTestId('job-body')).toBeVisible();
+      await check(stack, page, 'job', '[data-testid="job-body"] > div > div', 'job-body');
     });
   }
 });

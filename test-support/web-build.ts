@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { buildFingerprint, buildIsCurrent, stampBuild } from '../scripts/build-stamp.mjs';
 import { writeSiteHeaders } from '../scripts/site-headers.mjs';
 
 // The web build as the journeys, the benchmarks and the service's tests make it: a real build through the
@@ -31,6 +32,25 @@ function runCommand(
   });
 }
 
+interface BuildOptions {
+  readonly projectDir?: string;
+  readonly quiet?: boolean;
+  readonly sourceMaps?: boolean;
+  readonly expoDefaults?: boolean;
+}
+
+/** The settings a build for tests bakes in, as build-web.mjs reads them from the environment. */
+function testBuildSettings(apiOrigin: string): Record<string, string> {
+  return {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_HOST: apiOrigin,
+    // Builds for tests and measurements start from an empty sign-in form, whatever the shell has set.
+    EXPO_PUBLIC_DEMO_EMAIL: '',
+    EXPO_PUBLIC_DEMO_PASSWORD: '',
+  };
+}
+
 /**
  * Exports the web build of the Expo project in `projectDir` into `outputDir`, with the API origin inlined,
  * through scripts/build-web.mjs (which clears Metro's cache every time). `expoDefaults` leaves out the app's own
@@ -39,12 +59,7 @@ function runCommand(
 export async function buildWeb(
   outputDir: string,
   apiOrigin: string,
-  {
-    projectDir = projectRoot,
-    quiet = false,
-    sourceMaps = false,
-    expoDefaults = false,
-  }: { projectDir?: string; quiet?: boolean; sourceMaps?: boolean; expoDefaults?: boolean } = {},
+  { projectDir = projectRoot, quiet = false, sourceMaps = false, expoDefaults = false }: BuildOptions = {},
 ): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
   const code = await runCommand(
@@ -56,21 +71,27 @@ export async function buildWeb(
       ...(sourceMaps ? ['--source-maps'] : []),
       ...(expoDefaults ? ['--expo-defaults'] : []),
     ],
-    {
-      cwd: projectDir,
-      quiet,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_HOST: apiOrigin,
-        // Builds for tests and measurements start from an empty sign-in form, whatever the shell has set.
-        EXPO_PUBLIC_DEMO_EMAIL: '',
-        EXPO_PUBLIC_DEMO_PASSWORD: '',
-      },
-    },
+    { cwd: projectDir, quiet, env: { ...process.env, ...testBuildSettings(apiOrigin) } },
   );
   if (code !== 0) throw new Error(`The web build in ${projectDir} failed (exit code ${code})`);
+}
+
+/**
+ * The project's own web build for `apiOrigin` in `outputDir`, made again only when something it is made from
+ * (or a setting it bakes in) has changed since the build there was made: the stamp `npm start` keeps
+ * (scripts/build-stamp.mjs). Resolves with whether it built.
+ */
+export async function buildWebUnlessCurrent(
+  outputDir: string,
+  apiOrigin: string,
+  { quiet = false }: { readonly quiet?: boolean } = {},
+): Promise<boolean> {
+  const fingerprint = buildFingerprint(projectRoot, testBuildSettings(apiOrigin));
+  if (buildIsCurrent(outputDir, fingerprint)) return false;
+  // buildWeb empties the folder first, so a build that stops half-way leaves no stamp behind.
+  await buildWeb(outputDir, apiOrigin, { quiet });
+  stampBuild(outputDir, fingerprint);
+  return true;
 }
 
 /**
