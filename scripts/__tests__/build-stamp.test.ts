@@ -111,6 +111,7 @@ it("takes the web build's own scripts from its imports", () => {
   expect(buildScripts(root)).toEqual(['scripts/b.mjs', 'scripts/build-web.mjs', 'scripts/steps/a.mjs']);
   // The project's own build, as it stands: every step it runs after the export.
   expect(buildScripts(join(__dirname, '..', '..'))).toEqual([
+    'scripts/api-origin-rules.mjs',
     'scripts/build-web.mjs',
     'scripts/compile-hints.mjs',
     'scripts/compress-web.mjs',
