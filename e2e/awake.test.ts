@@ -72,9 +72,13 @@ const logShows = (page: Page, expected: string[], what: string) =>
   }, what).catch(async (error: unknown) => {
     assert.deepEqual(await wakeLockLog(page), expected, String(error));
   });
+// The lock is held only while the position is really shared, so the browser grants the location.
+const locationOffNote = 'Location is off for Zentari, so the customer cannot follow you.';
+const here = { latitude: 12.9716, longitude: 77.5946 };
+
 test.describe('the job page', () => {
   test('holds a screen wake lock while its job is active, and lets it go when the page closes', async () => {
-    const page = await stack.newPage();
+    const page = await stack.newPage({ geolocation: here });
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);
@@ -90,8 +94,21 @@ test.describe('the job page', () => {
     await logShows(page, ['request screen 1', 'release 1'], 'the lock let go with the page');
   });
 
-  test('lets it go while the page is hidden, and takes it again when it is shown', async () => {
+  test('holds none while the browser refuses the location, as nothing is shared', async () => {
     const page = await stack.newPage();
+    await page.addInitScript(wakeLockStub);
+    await openApp(page, stack);
+    await signIn(page);
+    await openJob(page, 1046);
+    await eventually(
+      async () => (await page.getByTestId('live-location-note').innerText()) === locationOffNote,
+      'the note saying that the location is off',
+    );
+    assert.deepEqual(await wakeLockLog(page), []);
+  });
+
+  test('lets it go while the page is hidden, and takes it again when it is shown', async () => {
+    const page = await stack.newPage({ geolocation: here });
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
 import { OrderActions } from './order-detail-actions';
-import { type LiveLocationStatus, useLocationSharing } from './order-detail-location';
+import { type LiveLocationStatus, positionShared, useLocationSharing } from './order-detail-location';
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
@@ -86,9 +86,10 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const getOrder = useCallback(() => currentOrder.current, []);
   const { syncLocationTracking, status: locationStatus } = useLocationSharing(orders, getOrder, location);
   // The screen stays on for as long as the position is shared: a phone that locks itself in its holder would stop
-  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was.
+  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was. While the
+  // permission or the phone's location is off nothing is shared, and the screen may sleep.
   const [sharing, setSharing] = useState(false);
-  useScreenAwake(sharing);
+  useScreenAwake(sharing && positionShared(locationStatus));
 
   const fetchOrder = useCallback(() => orders.getOrderDetails(orderId), [orders, orderId]);
   const [future, load] = useFuture(fetchOrder, {
