@@ -1,5 +1,7 @@
 // The service origins a store build and the web build accept, and what they say of the others.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { storeApiOriginProblem, webApiOriginProblem } from '../api-origin-rules.mjs';
@@ -89,14 +91,22 @@ describe.each(cases)('%j', (setting, store, web) => {
 });
 
 it('the web build stops with the message before it exports anything', () => {
-  const run = spawnSync(
-    process.execPath,
-    [join(__dirname, '..', 'build-web.mjs'), '--output-dir', 'unused'],
-    {
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_PUBLIC_API_HOST: 'https://*' },
-    },
-  );
-  expect(run.status).toBe(1);
-  expect(run.stderr.trim()).toBe(`The web build: ${webApiOriginProblem('https://*')}`);
+  const outputDir = mkdtempSync(join(tmpdir(), 'zentari-refused-build-'));
+  try {
+    const run = spawnSync(
+      process.execPath,
+      [join(__dirname, '..', 'build-web.mjs'), '--output-dir', outputDir],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_PUBLIC_API_HOST: 'https://*' },
+        // A build that got past the check would take a minute: long before that, the check has failed.
+        timeout: 15_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(`The web build: ${webApiOriginProblem('https://*')}`);
+    expect(readdirSync(outputDir)).toEqual([]);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 });
