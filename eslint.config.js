@@ -77,6 +77,22 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
   },
+  {
+    // The compiler's lint checks pass over a component written inside memo() or forwardRef(), while the compiler
+    // itself leaves such a component uncompiled when it breaks one of its rules: so the check and the build would
+    // disagree unseen. Declared on its own and wrapped after, every component is checked.
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.name', 'callee.property.name'].map((callee) => ({
+          selector: `CallExpression[${callee}=/^(memo|forwardRef)$/] > :matches(FunctionExpression, ArrowFunctionExpression)`,
+          message:
+            "Declare the component as a function of its own and pass it to memo() or forwardRef(): the React Compiler's lint checks skip a component written inside the call.",
+        })),
+      ],
+    },
+  },
   layer('platform', ['data', 'ui', 'main']),
   layer('config', ['data', 'ui', 'main']),
   layer('data', ['ui', 'main']),

@@ -176,7 +176,7 @@ type JobCardProps = {
 };
 
 // Memoised so that a redraw of the list leaves the cards that did not change alone.
-const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
+function JobCardView({ order, onOpen }: JobCardProps) {
   const texts = jobCardTexts(order);
   return (
     <View style={styles.island}>
@@ -222,7 +222,8 @@ const JobCard = memo(function JobCard({ order, onOpen }: JobCardProps) {
       </View>
     </View>
   );
-});
+}
+const JobCard = memo(JobCardView);
 
 /** The status pill: the text as the service sent it, the same look whatever it says. */
 function StatusChip({ label }: { label: string }) {
