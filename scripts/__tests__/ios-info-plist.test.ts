@@ -104,6 +104,10 @@ describe('the production privacy manifest', () => {
     ['NSPrivacyCollectedDataTypePreciseLocation', 'the position, during an active job'],
     ['NSPrivacyCollectedDataTypeCoarseLocation', 'the position when only the approximate one is granted'],
     ['NSPrivacyCollectedDataTypeUserID', 'the session naming the handyman, with every call'],
+    [
+      'NSPrivacyCollectedDataTypeProductInteraction',
+      'the answer to each job, its start and its completion with the customer’s code',
+    ],
   ])('declares %s (%s), linked to the handyman, for the app’s function, no tracking', (type) => {
     const collected = privacyManifest.NSPrivacyCollectedDataTypes as Plist[];
     expect(collected.filter((entry) => entry.NSPrivacyCollectedDataType === type)).toEqual([
@@ -124,6 +128,7 @@ describe('the production privacy manifest', () => {
       'NSPrivacyCollectedDataTypeCoarseLocation',
       'NSPrivacyCollectedDataTypeEmailAddress',
       'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypeProductInteraction',
       'NSPrivacyCollectedDataTypeUserID',
     ]);
   });
