@@ -6,13 +6,13 @@ import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
-import { OrderActions } from './order-detail-actions';
+import { actionRoomBelowField, OrderActions } from './order-detail-actions';
 import { type LiveLocationStatus, positionShared, useLocationSharing } from './order-detail-location';
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
 import { AnnouncementRegion, moveFocusTo } from '@/ui/components/announce';
-import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
+import { KeyboardAwareScroll } from '@/ui/components/keyboard-aware-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
@@ -134,7 +134,8 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       );
     }
     return (
-      <KeyboardAvoidingScrollView
+      <KeyboardAwareScroll
+        roomBelowField={actionRoomBelowField}
         contentContainerStyle={[styles.body, bodySides, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         testID="job-body"
@@ -142,7 +143,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         <DetailCard order={order} stateRef={jobState} />
         <OrderActions order={order} busy={action.busy} otp={otp} act={act} />
         {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
-      </KeyboardAvoidingScrollView>
+      </KeyboardAwareScroll>
     );
   };
 
