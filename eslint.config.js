@@ -43,6 +43,16 @@ module.exports = defineConfig([
   expoConfig,
   // The React Compiler's own checks (app.json turns the compiler on): code it cannot compile as written.
   reactHooks.configs.flat['recommended-latest'],
+  {
+    // What makes the compiler leave a component or hook out whole: syntax it cannot compile yet (a try statement
+    // without a catch, among others) and libraries it cannot memoise. The recommended set only warns of two of
+    // them, and not at all of the first; the build then ships the code uncompiled, so they fail the lint here.
+    rules: {
+      'react-hooks/todo': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+      'react-hooks/incompatible-library': 'error',
+    },
+  },
   prettierRecommended,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*', 'android/*', 'ios/*'],

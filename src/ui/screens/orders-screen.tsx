@@ -80,11 +80,10 @@ export function OrdersScreen() {
     async (orderId: string): Promise<void> => {
       if (opening.current) return;
       opening.current = true;
-      try {
-        await openOrderDetail(navigation, orderId);
-      } finally {
+      // `.finally` rather than a try statement with no catch, which the React Compiler cannot compile yet.
+      await openOrderDetail(navigation, orderId).finally(() => {
         opening.current = false;
-      }
+      });
       if (isMounted()) void refresh();
     },
     [navigation, refresh, isMounted],
