@@ -10,29 +10,10 @@ import {
   withInfoPlist,
 } from 'expo/config-plugins';
 
+import { storeApiOriginProblem } from './scripts/api-origin-rules.mjs';
+
 /** Profiles whose builds go to testers or to the stores. */
 const storeProfiles = new Set(['preview', 'production']);
-
-// A build for testers or the stores carries its service origin for good (Expo inlines EXPO_PUBLIC_* into the
-// bundle), so one made without a real origin cannot sign anyone in. The app's own default uses the reserved
-// .example domain, which never resolves.
-
-/** Why `setting` cannot be the service origin of a store build, or null when it can. */
-export function storeApiHostProblem(setting: string | undefined): string | null {
-  const value = (setting ?? '').trim();
-  const fix = "set it to your service's https:// origin, as an EAS environment variable of this profile";
-  if (!value) return `EXPO_PUBLIC_API_HOST is not set: ${fix}.`;
-  let hostname: string;
-  try {
-    hostname = new URL(value).hostname.toLowerCase().replace(/\.$/, '');
-  } catch {
-    return `EXPO_PUBLIC_API_HOST is "${value}", which is not an origin: ${fix}.`;
-  }
-  if (hostname.endsWith('.example')) {
-    return `EXPO_PUBLIC_API_HOST is ${value}, an example host that never resolves: ${fix}.`;
-  }
-  return null;
-}
 
 // The sign-in form's demo settings are inlined into the bundle too: a store build made with them set would hand
 // every copy of the app a working password.
@@ -93,7 +74,7 @@ export const withoutLocalNetworking: ConfigPlugin = (config) =>
 export default ({ config }: ConfigContext): ExpoConfig => {
   const profile = process.env.EAS_BUILD_PROFILE || undefined;
   if (profile !== undefined && storeProfiles.has(profile)) {
-    const problem = storeApiHostProblem(process.env.EXPO_PUBLIC_API_HOST);
+    const problem = storeApiOriginProblem(process.env.EXPO_PUBLIC_API_HOST);
     if (problem) throw new Error(`The ${profile} build profile: ${problem}`);
     const demoProblem = storeDemoSettingsProblem(process.env);
     if (demoProblem) throw new Error(`The ${profile} build profile: ${demoProblem}`);

@@ -66,6 +66,16 @@ module.exports = defineConfig([
   expoConfig,
   // The React Compiler's own checks (app.json turns the compiler on): code it cannot compile as written.
   reactHooks.configs.flat['recommended-latest'],
+  {
+    // What makes the compiler leave a component or hook out whole: syntax it cannot compile yet (a try statement
+    // without a catch, among others) and libraries it cannot memoise. The recommended set only warns of two of
+    // them, and not at all of the first; the build then ships the code uncompiled, so they fail the lint here.
+    rules: {
+      'react-hooks/todo': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+      'react-hooks/incompatible-library': 'error',
+    },
+  },
   prettierRecommended,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-data/*', 'e2e-artifacts/*', 'android/*', 'ios/*'],
@@ -118,6 +128,22 @@ module.exports = defineConfig([
             message: "Use Playwright's expect: web-first assertions, expect.poll or toPass.",
           })),
         },
+      ],
+    },
+  },
+  {
+    // The compiler's lint checks pass over a component written inside memo() or forwardRef(), while the compiler
+    // itself leaves such a component uncompiled when it breaks one of its rules: so the check and the build would
+    // disagree unseen. Declared on its own and wrapped after, every component is checked.
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.name', 'callee.property.name'].map((callee) => ({
+          selector: `CallExpression[${callee}=/^(memo|forwardRef)$/] > :matches(FunctionExpression, ArrowFunctionExpression)`,
+          message:
+            "Declare the component as a function of its own and pass it to memo() or forwardRef(): the React Compiler's lint checks skip a component written inside the call.",
+        })),
       ],
     },
   },

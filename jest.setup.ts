@@ -4,6 +4,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The keyboard library is native (and runs on react-native-reanimated); tests use the mock it ships, in which its
+// scroll view is React Native's own.
+jest.mock('react-native-keyboard-controller', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('react-native-keyboard-controller/jest'),
+);
+
 // React Native's Jest preset replaces the native View with a stand-in that lacks the view commands. A
 // Pressable with an Android ripple (the job cards) sends hotspotUpdate and setPressed on every press, so
 // without them any press on Android fails in tests although the phone has them.

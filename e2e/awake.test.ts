@@ -69,11 +69,15 @@ const setHidden = (page: Page, hidden: boolean) =>
     hidden,
   );
 
+// The lock is held only while the position is really shared, so the browser grants the location.
+const locationOffNote = 'Location is off for Zentari, so the customer cannot follow you.';
+const here = { latitude: 12.9716, longitude: 77.5946 };
+
 test.describe('the job page', () => {
   test('holds a screen wake lock while its job is active, and lets it go when the page closes', async ({
-    page,
     stack,
   }) => {
+    const page = await stack.newPage({ geolocation: here });
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);
@@ -90,10 +94,17 @@ test.describe('the job page', () => {
     await expectLog(page, ['request screen 1', 'release 1'], 'the lock let go with the page');
   });
 
-  test('lets it go while the page is hidden, and takes it again when it is shown', async ({
-    page,
-    stack,
-  }) => {
+  test('holds none while the browser refuses the location, as nothing is shared', async ({ page, stack }) => {
+    await page.addInitScript(wakeLockStub);
+    await openApp(page, stack);
+    await signIn(page);
+    await openJob(page, 1046);
+    await expect(page.getByTestId('live-location-note')).toHaveText(locationOffNote);
+    expect(await wakeLockLog(page)).toEqual([]);
+  });
+
+  test('lets it go while the page is hidden, and takes it again when it is shown', async ({ stack }) => {
+    const page = await stack.newPage({ geolocation: here });
     await page.addInitScript(wakeLockStub);
     await openApp(page, stack);
     await signIn(page);

@@ -17,9 +17,17 @@ import { join, relative, resolve, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 import { stripVTControlCharacters } from 'node:util';
 
+import { webApiOriginProblem } from './api-origin-rules.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { compressBuild, refuseLinks } from './compress-web.mjs';
 import { writeSiteHeaders } from './site-headers.mjs';
+
+// The setting is checked before the export too, so that a refused one fails at once rather than a minute later.
+const originProblem = webApiOriginProblem(process.env.EXPO_PUBLIC_API_HOST);
+if (originProblem) {
+  console.error(`The web build: ${originProblem}`);
+  process.exit(1);
+}
 
 const cli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
 const args = process.argv.slice(2);

@@ -16,6 +16,8 @@ import { join } from 'node:path';
 
 import { isSetByHost } from '../demo-service/src/server/host-set-headers.mjs';
 
+import { webApiOriginProblem } from './api-origin-rules.mjs';
+
 /** What the app calls when the build sets no EXPO_PUBLIC_API_HOST (src/config/constants.ts). */
 export const defaultApiHost = 'https://api.zentari.example';
 
@@ -96,8 +98,13 @@ export function headersFile(headers) {
   return ['/*', ...headers.map(([name, value]) => `  ${name}: ${value}`), ''].join('\n');
 }
 
-/** Writes `<outputDir>/_headers` for the build's index.html and the API setting it was built with. */
+/**
+ * Writes `<outputDir>/_headers` for the build's index.html and the API setting it was built with; refuses a
+ * setting that the policy could not name safely (api-origin-rules.mjs).
+ */
 export function writeSiteHeaders(outputDir, apiSetting) {
+  const problem = webApiOriginProblem(apiSetting);
+  if (problem) throw new Error(`The web build: ${problem}`);
   const page = readFileSync(join(outputDir, 'index.html'), 'utf8');
   writeFileSync(join(outputDir, '_headers'), headersFile(siteHeaders(page, apiOriginOf(apiSetting))));
 }

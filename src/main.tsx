@@ -21,6 +21,7 @@ import { RootFailure, removeFirstPaint } from './start-up/root-failure';
 import { hideSplashOnce, holdSplash } from './start-up/splash';
 import { restoreStoredSession, type RestoredSession } from './start-up/stored-session';
 import { paperSettings } from './ui/components/icons';
+import { KeyboardProvider } from './ui/components/keyboard-provider';
 import { logRenderFailure } from './ui/components/render-failure';
 import { SnackbarHost } from './ui/components/snackbar-host';
 import { useMoreContrast } from './ui/hooks/use-more-contrast';
@@ -165,21 +166,23 @@ export function HandymanApp({
   const [metrics] = useState(startWindowMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <View style={styles.root} onLayout={hideSplashOnce} testID="app-root">
-        <PaperProvider
-          theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')}
-          settings={paperSettings}
-        >
-          <StatusBar />
-          <SnackbarHost>
-            {user !== null && Shell !== null ? (
-              <Shell user={user} onLogout={logout} />
-            ) : (
-              <LoginScreen onLoggedIn={signedIn} notice={notice} focusFirstField={signedOut} />
-            )}
-          </SnackbarHost>
-        </PaperProvider>
-      </View>
+      <KeyboardProvider>
+        <View style={styles.root} onLayout={hideSplashOnce} testID="app-root">
+          <PaperProvider
+            theme={buildHandymanTheme(moreContrast ? 'more' : 'standard')}
+            settings={paperSettings}
+          >
+            <StatusBar />
+            <SnackbarHost>
+              {user !== null && Shell !== null ? (
+                <Shell user={user} onLogout={logout} />
+              ) : (
+                <LoginScreen onLoggedIn={signedIn} notice={notice} focusFirstField={signedOut} />
+              )}
+            </SnackbarHost>
+          </PaperProvider>
+        </View>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

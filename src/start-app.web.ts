@@ -13,7 +13,7 @@ const steps: readonly (() => unknown)[] = [
   () => require('./ui/theme'),
   () => require('./data/repositories'),
   () => require('./ui/components/snackbar-host'),
-  () => require('./ui/components/keyboard-avoiding-scroll'),
+  () => require('./ui/components/keyboard-aware-scroll'),
   () => require('./ui/screens/login-screen'),
 ];
 

@@ -36,6 +36,8 @@ const mavenPermissions: Record<string, readonly string[]> = {
   'androidx.core:core-ktx': [],
   'androidx.core:core-splashscreen': [],
   'androidx.documentfile:documentfile': [],
+  // Spring animations, for the keyboard library's interactive keyboard.
+  'androidx.dynamicanimation:dynamicanimation-ktx': [],
   'androidx.fragment:fragment-ktx': [],
   'androidx.room:room-ktx': [],
   'androidx.room:room-runtime': [],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { History } from 'expo/config-plugins';
 
-import appConfig, { devClientPlugins, storeApiHostProblem, storeDemoSettingsProblem } from '../../app.config';
+import appConfig, { devClientPlugins, storeDemoSettingsProblem } from '../../app.config';
 
 import { root } from './native-project';
 
@@ -43,30 +43,6 @@ function configFor(
   }
 }
 
-describe('the service origin of a store build', () => {
-  it.each([
-    [undefined, 'is not set'],
-    ['', 'is not set'],
-    ['   ', 'is not set'],
-    ['https://api.zentari.example', 'an example host'],
-    ['https://staging.zentari.example/', 'an example host'],
-    ['https://API.Zentari.EXAMPLE', 'an example host'],
-    ['https://api.zentari.example.:443', 'an example host'],
-    ['api.zentari.com', 'not an origin'],
-  ])('is refused when it is %j', (setting, reason) => {
-    const problem = storeApiHostProblem(setting);
-    expect(problem).toContain('EXPO_PUBLIC_API_HOST');
-    expect(problem).toContain(reason);
-  });
-
-  it.each(['https://api.zentari.com', 'https://example.com', 'https://zentari.example.com'])(
-    'is accepted when it is %s',
-    (setting) => {
-      expect(storeApiHostProblem(setting)).toBeNull();
-    },
-  );
-});
-
 describe('the demo sign-in of a store build', () => {
   it.each([
     [
@@ -96,13 +72,14 @@ describe('the demo sign-in of a store build', () => {
 });
 
 describe('the build profiles', () => {
+  // The rules themselves are api-origin-rules.test.ts's table; here, that both store profiles apply them.
   it.each(['preview', 'production'])('%s stops at configuration time without a real origin', (profile) => {
     expect(() => configFor(profile, 'https://api.zentari.example')).toThrow(
-      new RegExp(
-        `^The ${profile} build profile: EXPO_PUBLIC_API_HOST is https://api.zentari.example, an example host`,
-      ),
+      new RegExp(`^The ${profile} build profile: EXPO_PUBLIC_API_HOST names an example host`),
     );
     expect(() => configFor(profile, undefined)).toThrow(/EXPO_PUBLIC_API_HOST is not set/);
+    expect(() => configFor(profile, 'http://127.0.0.1:8787')).toThrow(/EXPO_PUBLIC_API_HOST must use https/);
+    expect(() => configFor(profile, 'https://10.0.2.2')).toThrow(/EXPO_PUBLIC_API_HOST names 10\.0\.2\.2/);
   });
 
   it.each(['preview', 'production'])('%s stops at configuration time with a demo sign-in set', (profile) => {

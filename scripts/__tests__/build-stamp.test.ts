@@ -113,6 +113,7 @@ it("takes the web build's own scripts from its imports", () => {
   // that `_headers` may not hold, which it shares with the demo service.
   expect(buildScripts(join(__dirname, '..', '..'))).toEqual([
     'demo-service/src/server/host-set-headers.mjs',
+    'scripts/api-origin-rules.mjs',
     'scripts/build-web.mjs',
     'scripts/compile-hints.mjs',
     'scripts/compress-web.mjs',

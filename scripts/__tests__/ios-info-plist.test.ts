@@ -59,9 +59,20 @@ afterAll(() => project?.remove());
 describe('the production Info.plist', () => {
   it('asks for the position while in use only, and for nothing else', () => {
     const usageTexts = Object.keys(infoPlist).filter((key) => /^NS\w+UsageDescription$/.test(key));
-    expect(usageTexts).toEqual(['NSLocationWhenInUseUsageDescription']);
+    expect(usageTexts.sort()).toEqual(['NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription']);
     // Face ID in particular: the secure store never puts a value behind it.
     expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  // expo-location's iOS module links CoreMotion whatever its settings, and App Store Connect refuses a binary
+  // that links it without this text (ITMS-90683). The app never asks for motion data, so the text says so.
+  it('carries the motion purpose text that the linked CoreMotion needs, saying that no motion data is read', () => {
+    const locationSources = join(root, 'node_modules/expo-location/ios');
+    const linksCoreMotion = readdirSync(locationSources, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.swift'))
+      .some((file) => /^import CoreMotion$/m.test(readFileSync(join(locationSources, file), 'utf8')));
+    expect(linksCoreMotion).toBe(true);
+    expect(infoPlist.NSMotionUsageDescription).toMatch(/^Zentari does not read motion or fitness data\./);
   });
 
   it('declares that the app uses no encryption beyond the system’s own (HTTPS)', () => {
@@ -93,6 +104,10 @@ describe('the production privacy manifest', () => {
     ['NSPrivacyCollectedDataTypePreciseLocation', 'the position, during an active job'],
     ['NSPrivacyCollectedDataTypeCoarseLocation', 'the position when only the approximate one is granted'],
     ['NSPrivacyCollectedDataTypeUserID', 'the session naming the handyman, with every call'],
+    [
+      'NSPrivacyCollectedDataTypeProductInteraction',
+      'the answer to each job, its start and its completion with the customer’s code',
+    ],
   ])('declares %s (%s), linked to the handyman, for the app’s function, no tracking', (type) => {
     const collected = privacyManifest.NSPrivacyCollectedDataTypes as Plist[];
     expect(collected.filter((entry) => entry.NSPrivacyCollectedDataType === type)).toEqual([
@@ -113,6 +128,7 @@ describe('the production privacy manifest', () => {
       'NSPrivacyCollectedDataTypeCoarseLocation',
       'NSPrivacyCollectedDataTypeEmailAddress',
       'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypeProductInteraction',
       'NSPrivacyCollectedDataTypeUserID',
     ]);
   });

@@ -14,7 +14,8 @@ export const root = join(__dirname, '..', '..');
 /** A service origin that a store build accepts. */
 export const storeApiHost = 'https://api.zentari.com';
 
-const configInputs = ['app.json', 'app.config.ts', 'package.json', 'assets'];
+// app.config.ts reads the store builds' origin rules from the scripts folder.
+const configInputs = ['app.json', 'app.config.ts', 'scripts/api-origin-rules.mjs', 'package.json', 'assets'];
 
 function expoEnv(profile: string): NodeJS.ProcessEnv {
   return {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -121,6 +121,22 @@ describe('the API origin', () => {
 });
 
 describe('the _headers file', () => {
+  it.each(['https://*', 'https://api.zentari.example;script-src'])(
+    'is not written for %s, which the policy would read as more than one origin',
+    (setting) => {
+      const dir = mkdtempSync(join(tmpdir(), 'site-headers-'));
+      try {
+        writeFileSync(join(dir, 'index.html'), '<script>start()</script>');
+        expect(() => writeSiteHeaders(dir, setting)).toThrow(
+          /^The web build: EXPO_PUBLIC_API_HOST must name its host with letters, digits, dots and hyphens/,
+        );
+        expect(existsSync(join(dir, '_headers'))).toBe(false);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
   it('is written beside index.html and read back, for every path, by the static server of the browser tests', () => {
     const dir = mkdtempSync(join(tmpdir(), 'site-headers-'));
     try {

@@ -89,6 +89,14 @@ describe('HandymanApp', () => {
     expect(transport.requests).toHaveLength(0);
   });
 
+  it('draws every screen inside the keyboard library’s provider, which its scroll views follow', async () => {
+    await setup(<HandymanApp initialUser={null} />, shared());
+    // The library's Jest mock draws its provider as a view of that name.
+    let inside: { parent: unknown; type: unknown } | null = view.getByTestId('app-root');
+    while (inside !== null && inside.type !== 'KeyboardProvider') inside = inside.parent as typeof inside;
+    expect(inside).not.toBeNull();
+  });
+
   it('opens the home shell for a restored user and loads jobs and finance at once', async () => {
     await setup(<HandymanApp initialUser={sam} />, shared());
     expect(await view.findByText('#7')).toBeOnTheScreen();

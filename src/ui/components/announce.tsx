@@ -4,10 +4,21 @@
 // TalkBack reads a live region when the text of one that is already on screen changes; a view that appears
 // already marked as a live region is often passed over. So on Android each screen mounts one region with itself
 // (`AnnouncementRegion`, or a `LiveRegion` of its own), empty until a message comes, and each message is set as
-// that region's new text, cleared first so that the same words again are a change too. VoiceOver has no live
+// that region's new text, cleared first so that the same words again are a change too, and cleared again once
+// the message's view has gone. Paper's snack bar marks its own surface as a live region: that mark is taken off
+// (`statusProps`), so each message has one region only. VoiceOver has no live
 // regions: on iOS the same text is spoken through the accessibility announcement. On the web the message's own
 // view says it, as an alert or a status. Each platform hears a message once.
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 export type Politeness = 'polite' | 'assertive';
@@ -22,10 +33,14 @@ export const alertProps: { accessibilityRole: 'alert'; accessibilityLiveRegion?:
   ...(ownLiveRegion ? { accessibilityLiveRegion: 'assertive' } : null),
 };
 
-/** A message that can wait its turn, such as "Updated": read out once the reader has finished what it says. */
-export const statusProps: { role: 'status'; accessibilityLiveRegion?: Politeness } = {
+/**
+ * A message that can wait its turn, such as "Updated": read out once the reader has finished what it says. Its
+ * view is Paper's `Snackbar`, which makes itself a live region; on the phones that mark is taken off again, since
+ * a region mounted before the message tells it, and TalkBack would read it twice.
+ */
+export const statusProps: { role: 'status'; accessibilityLiveRegion: Politeness | 'none' } = {
   role: 'status',
-  ...(ownLiveRegion ? { accessibilityLiveRegion: 'polite' } : null),
+  accessibilityLiveRegion: ownLiveRegion ? 'polite' : 'none',
 };
 
 /**
@@ -83,7 +98,8 @@ export function LiveRegion({ message, messageKey, politeness }: LiveRegionProps)
 }
 
 type Told = { readonly text: string; readonly key: number; readonly politeness: Politeness };
-type Announcer = (text: string, politeness: Politeness) => void;
+/** Tells `text`; the function it gives back takes it off the region again once its view has gone. */
+type Announcer = (text: string, politeness: Politeness) => () => void;
 
 const AnnouncerContext = createContext<Announcer | null>(null);
 
@@ -93,10 +109,14 @@ const AnnouncerContext = createContext<Announcer | null>(null);
  */
 export function AnnouncementRegion({ children, ...viewProps }: ViewProps & { children: ReactNode }) {
   const [told, setTold] = useState<Told | undefined>(undefined);
-  const say = useCallback<Announcer>(
-    (text, politeness) => setTold((last) => ({ text, politeness, key: (last?.key ?? 0) + 1 })),
-    [],
-  );
+  const lastKey = useRef(0);
+  // A label left on the region after its message has gone would be read again by a swipe that lands on it.
+  const say = useCallback<Announcer>((text, politeness) => {
+    lastKey.current += 1;
+    const key = lastKey.current;
+    setTold({ text, politeness, key });
+    return () => setTold((last) => (last?.key === key ? undefined : last));
+  }, []);
   return (
     <View {...viewProps}>
       <AnnouncerContext.Provider value={say}>{children}</AnnouncerContext.Provider>
@@ -111,9 +131,18 @@ export function AnnouncementRegion({ children, ...viewProps }: ViewProps & { chi
  */
 export function useAnnouncement(text: string | undefined, politeness: Politeness = 'assertive'): void {
   const say = useContext(AnnouncerContext);
-  const tell = useMemo<Announcer>(() => say ?? ((words) => announce(words)), [say]);
+  const tell = useMemo<Announcer>(
+    () =>
+      say ??
+      ((words) => {
+        announce(words);
+        return () => {};
+      }),
+    [say],
+  );
   useEffect(() => {
-    if (text !== undefined && text !== '' && Platform.OS !== 'web') tell(text, politeness);
+    if (text === undefined || text === '' || Platform.OS === 'web') return undefined;
+    return tell(text, politeness);
   }, [text, politeness, tell]);
 }
 

@@ -10,7 +10,7 @@ import { Path, Svg } from '@/ui/theme/vector';
 type PainterProps = { width: number; height: number; color: string };
 
 // Draws the mark into its box. Memoised, so a rebuild that brings the same colour and box does not paint again.
-const HouseBoltPainter = memo(function HouseBoltPainter({ width, height, color }: PainterProps) {
+function HouseBoltPainterView({ width, height, color }: PainterProps) {
   const paths = houseBoltPaths(width, height);
   if (!paths) return null;
   return (
@@ -19,7 +19,8 @@ const HouseBoltPainter = memo(function HouseBoltPainter({ width, height, color }
       <Path d={paths.bolt} fill={color} />
     </Svg>
   );
-});
+}
+const HouseBoltPainter = memo(HouseBoltPainterView);
 
 export type BrandMarkProps = {
   /** The mark's width in logical pixels; its height is 0.8 of it. */
@@ -28,7 +29,7 @@ export type BrandMarkProps = {
 };
 
 /** The house-and-bolt logo, `size` wide and 0.8 x `size` high. Decoration only: screen readers skip it. */
-export const BrandMark = memo(function BrandMark({ size, color }: BrandMarkProps) {
+function BrandMarkView({ size, color }: BrandMarkProps) {
   const width = Math.max(0, size) || 0;
   const height = markHeightPerWidth * width;
   return (
@@ -42,4 +43,5 @@ export const BrandMark = memo(function BrandMark({ size, color }: BrandMarkProps
       <HouseBoltPainter width={width} height={height} color={color} />
     </View>
   );
-});
+}
+export const BrandMark = memo(BrandMarkView);

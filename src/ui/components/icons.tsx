@@ -34,9 +34,10 @@ export type IconProps = {
  * text size). Memoised: an icon's few props rarely change when what holds it renders again (a tab bar draws six
  * on every switch), and its paths are costly to draw on the web.
  */
-export const Icon = memo(function Icon({ size = 24, fixedSize = false, ...rest }: IconProps) {
+function IconView({ size = 24, fixedSize = false, ...rest }: IconProps) {
   return <VectorIcon size={fixedSize ? size : size * iconScale} {...rest} />;
-});
+}
+export const Icon = memo(IconView);
 
 /** The icon drawn exactly `size` wide: Paper's components size their own boxes from the size they pass. */
 function VectorIcon({

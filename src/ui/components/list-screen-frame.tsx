@@ -73,7 +73,7 @@ export function ListScreenFrame({
  * The band with the web's reload button at its end. Memoised: the body's states (waiting, content, a pull)
  * redraw the band only when `waiting` itself changes.
  */
-const FrameBand = memo(function FrameBand({
+function FrameBandView({
   paddingBottom,
   onReload,
   waiting,
@@ -90,7 +90,8 @@ const FrameBand = memo(function FrameBand({
       <WebReloadButton onPress={onReload} disabled={waiting} />
     </HeaderBand>
   );
-});
+}
+const FrameBand = memo(FrameBandView);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

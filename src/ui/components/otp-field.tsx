@@ -1,7 +1,7 @@
 // The job page's field for the customer's one-time code. Its text lives in a controller that the page makes once
 // and keeps: the page reads it when "Complete job" is pressed and it survives the field's unmounting during a
 // reload, while a keystroke redraws the field alone, not the page around it.
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '@/ui/theme';
@@ -15,11 +15,16 @@ export class TextController {
     return this.value;
   }
 
-  set text(next: string) {
+  /**
+   * Replaces the text and tells the listeners. A bound function rather than a property setter, so that a
+   * component hands it on as it is: assigning to a prop's property is a change of props to the React Compiler,
+   * which then leaves the whole component uncompiled.
+   */
+  readonly setText = (next: string): void => {
     if (next === this.value) return;
     this.value = next;
     for (const listener of this.listeners) listener();
-  }
+  };
 
   /** Calls `listener` after every change of the text; gives back the call that stops it. */
   subscribe = (listener: () => void): (() => void) => {
@@ -45,17 +50,16 @@ export type OtpFieldProps = {
  * The single-line code field on the numeric keyboard, bound to `controller`. The code is the one the customer
  * reads out, never one from the handyman's own messages, so the phones offer no one-time-code autofill.
  */
-export const OtpField = memo(function OtpField({ controller, onSubmit }: OtpFieldProps) {
+function OtpFieldView({ controller, onSubmit }: OtpFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [focused, setFocused] = useState(false);
-  const change = useCallback((next: string) => (controller.text = next), [controller]);
   return (
     <TextInput
       {...textFieldProps({ focused })}
       label={otpFieldLabel}
       accessibilityLabel={otpFieldLabel}
       value={text}
-      onChangeText={change}
+      onChangeText={controller.setText}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       keyboardType="number-pad"
@@ -68,4 +72,5 @@ export const OtpField = memo(function OtpField({ controller, onSubmit }: OtpFiel
       testID="otp-field"
     />
   );
-});
+}
+export const OtpField = memo(OtpFieldView);

@@ -43,32 +43,41 @@ export function useAction(): Action {
   const isShown = useIsMounted();
 
   const run = useCallback(
-    async <T>(task: () => Promise<T>, handlers: ActionHandlers<T> = {}): Promise<ActionOutcome<T>> => {
-      if (busyNow.current) return { status: 'ignored' };
+    <T>(task: () => Promise<T>, handlers: ActionHandlers<T> = {}): Promise<ActionOutcome<T>> => {
+      if (busyNow.current) return Promise.resolve({ status: 'ignored' });
       busyNow.current = true;
       setBusy(true);
-      try {
-        handlers.onStart?.();
-        let value: T;
-        try {
-          value = await task();
-        } catch (error) {
-          if (!isShown()) return { status: 'dropped' };
-          handlers.onFailed?.(error);
-          return { status: 'failed', error };
-        }
-        if (!isShown()) return { status: 'dropped' };
-        await handlers.onDone?.(value);
-        return { status: 'done', value };
-      } finally {
+      // `.finally` rather than a try statement with no catch, which the React Compiler cannot compile yet: it would
+      // leave the whole hook out.
+      return outcomeOf(task, handlers, isShown).finally(() => {
         if (isShown()) {
           busyNow.current = false;
           setBusy(false);
         }
-      }
+      });
     },
     [isShown],
   );
 
   return useMemo(() => ({ busy, run }), [busy, run]);
+}
+
+/** Runs `task` and the handler of its outcome; a screen that has gone (`isShown`) gets none. */
+async function outcomeOf<T>(
+  task: () => Promise<T>,
+  handlers: ActionHandlers<T>,
+  isShown: () => boolean,
+): Promise<ActionOutcome<T>> {
+  handlers.onStart?.();
+  let value: T;
+  try {
+    value = await task();
+  } catch (error) {
+    if (!isShown()) return { status: 'dropped' };
+    handlers.onFailed?.(error);
+    return { status: 'failed', error };
+  }
+  if (!isShown()) return { status: 'dropped' };
+  await handlers.onDone?.(value);
+  return { status: 'done', value };
 }

@@ -73,7 +73,7 @@ export function tabBarSides(windowWidth: number, insets: Pick<EdgeInsets, 'left'
  */
 // Memoised: the stack renders its screens again when the job page opens or closes, which would otherwise render
 // the whole tab navigator below the page too.
-export const HomeTabs = memo(function HomeTabs({
+function HomeTabsView({
   screens,
   user,
   logout,
@@ -132,24 +132,18 @@ export const HomeTabs = memo(function HomeTabs({
       <Tab.Screen name="Profile">{() => <screens.Profile user={user} logout={logout} />}</Tab.Screen>
     </Tab.Navigator>
   );
-});
+}
+export const HomeTabs = memo(HomeTabsView);
 
 // Memoised: the bar draws every label on each switch, and only two of them change.
-const TabLabel = memo(function TabLabel({
-  text,
-  focused,
-  color,
-}: {
-  text: string;
-  focused: boolean;
-  color: string;
-}) {
+function TabLabelView({ text, focused, color }: { text: string; focused: boolean; color: string }) {
   return (
     <ThemedText {...tabBarLabelSteps(focused)} style={[tabBarLabelLineStyle, { color }]} numberOfLines={1}>
       {text}
     </ThemedText>
   );
-});
+}
+const TabLabel = memo(TabLabelView);
 
 const styles = StyleSheet.create({
   page: { backgroundColor: mintCanvas },

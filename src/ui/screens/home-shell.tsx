@@ -51,15 +51,16 @@ export function HomeShell({ user, onLogout }: HomeShellProps) {
 // The tabs' screens, memoised: every tab switch, and every push or pop of the job page, renders the navigators
 // again, which would otherwise render all three screens again, though nothing they show has changed. Each has its
 // own error boundary, so a tab that fails to render leaves the others and the tab bar working.
-const JobsTab = memo(function JobsTab() {
+function JobsTabView() {
   return (
     <ScreenErrorBoundary>
       <OrdersScreen />
     </ScreenErrorBoundary>
   );
-});
+}
+const JobsTab = memo(JobsTabView);
 
-const FinanceTab = memo(function FinanceTab() {
+function FinanceTabView() {
   return (
     <ScreenErrorBoundary>
       <BuiltNext>
@@ -67,9 +68,10 @@ const FinanceTab = memo(function FinanceTab() {
       </BuiltNext>
     </ScreenErrorBoundary>
   );
-});
+}
+const FinanceTab = memo(FinanceTabView);
 
-const ProfileTab = memo(function ProfileTab({ user, logout }: ProfileTabProps) {
+function ProfileTabView({ user, logout }: ProfileTabProps) {
   return (
     <ScreenErrorBoundary>
       <BuiltNext>
@@ -77,6 +79,7 @@ const ProfileTab = memo(function ProfileTab({ user, logout }: ProfileTabProps) {
       </BuiltNext>
     </ScreenErrorBoundary>
   );
-});
+}
+const ProfileTab = memo(ProfileTabView);
 
 const tabScreens: HomeTabScreens = { Jobs: JobsTab, Finance: FinanceTab, Profile: ProfileTab };

@@ -11,11 +11,7 @@ import type { HandymanUser } from '@/data/models';
 import { alertProps, LiveRegion, moveWebFocusTo } from '@/ui/components/announce';
 import { BrandMark } from '@/ui/components/brand-mark';
 import { Form } from '@/ui/components/form';
-import {
-  KeyboardArea,
-  KeyboardAvoidingScrollView,
-  PlacedView,
-} from '@/ui/components/keyboard-avoiding-scroll';
+import { KeyboardAwareScroll } from '@/ui/components/keyboard-aware-scroll';
 import { useAction } from '@/ui/hooks/use-action';
 import { useRepositories } from '@/ui/hooks/use-repositories';
 import {
@@ -28,6 +24,7 @@ import {
   islandDecoration,
   IslandWordmark,
   loginBackdropGradient,
+  minTouchTarget,
   space,
   textFieldIconColor,
   textFieldProps,
@@ -112,12 +109,14 @@ export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: Log
       <StatusBar {...headerOverlayStyle} />
       <LiveRegion message={error} politeness="assertive" />
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingScrollView
+        <KeyboardAwareScroll
+          // Under the password field: its error line, then the button.
+          roomBelowField={fieldErrorHeight + buttonGap + minTouchTarget}
           contentContainerStyle={[styles.scroll, narrow && styles.narrowScroll]}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
-          <PlacedView
+          <View
             style={[islandDecoration(), styles.card, narrow && styles.narrowCard]}
             testID="login-card"
             // The page's one main landmark on the web; the backdrop around it is decoration.
@@ -131,7 +130,7 @@ export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: Log
               Sign in to manage assigned jobs
             </ThemedText>
 
-            <KeyboardArea testID="login-form">
+            <View testID="login-form">
               {/* One form on the web, for the browser and password managers; the phones need none. */}
               <Form onSubmit={() => void submit()}>
                 <TextInput
@@ -164,7 +163,7 @@ export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: Log
                   error={!!fieldErrors.email}
                   testID="email-field"
                 />
-                <FieldError text={fieldErrors.email} />
+                <FieldError text={fieldErrors.email} testID="email-error" />
 
                 <TextInput
                   {...textFieldProps({ focused: focused === 'password', error: !!fieldErrors.password })}
@@ -194,7 +193,7 @@ export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: Log
                   error={!!fieldErrors.password}
                   testID="password-field"
                 />
-                <FieldError text={fieldErrors.password} />
+                <FieldError text={fieldErrors.password} testID="password-error" />
               </Form>
 
               {error !== undefined ? (
@@ -224,24 +223,26 @@ export function LoginScreen({ onLoggedIn, notice, focusFirstField = false }: Log
                   'Login'
                 )}
               </Button>
-            </KeyboardArea>
-          </PlacedView>
-        </KeyboardAvoidingScrollView>
+            </View>
+          </View>
+        </KeyboardAwareScroll>
       </SafeAreaView>
     </GradientFill>
   );
 }
 
-function FieldError({ text }: { text: string | undefined }) {
+function FieldError({ text, testID }: { text: string | undefined; testID: string }) {
   // The line keeps its place while empty so the form does not jump when an error appears.
   return (
-    <HelperText type="error" visible={text !== undefined} style={styles.fieldError}>
+    <HelperText type="error" visible={text !== undefined} style={styles.fieldError} testID={testID}>
       {text ?? ''}
     </HelperText>
   );
 }
 
 const narrowWindowWidth = 320;
+const fieldErrorHeight = 22;
+const buttonGap = space[1.5];
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
@@ -253,8 +254,8 @@ const styles = StyleSheet.create({
   mark: { alignItems: 'center' },
   wordmark: { marginTop: space[3] },
   caption: { marginTop: space[1], marginBottom: space[5.5], textAlign: 'center' },
-  fieldError: { ...typeStyle('small', 500), color: errorRed, minHeight: 22 },
+  fieldError: { ...typeStyle('small', 500), color: errorRed, minHeight: fieldErrorHeight },
   error: { textAlign: 'left', marginBottom: space[3] },
-  button: { marginTop: space[1.5] },
+  button: { marginTop: buttonGap },
   buttonContent: { minHeight: 48 },
 });

@@ -3,10 +3,9 @@ import { Button } from 'react-native-paper';
 
 import { actionGroupFor } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
-import { KeyboardArea } from '@/ui/components/keyboard-avoiding-scroll';
 import { OtpField, type TextController } from '@/ui/components/otp-field';
 import { useRepositories } from '@/ui/hooks/use-repositories';
-import { filledButtonProps, outlinedButtonProps } from '@/ui/theme';
+import { filledButtonProps, minTouchTarget, outlinedButtonProps } from '@/ui/theme';
 
 export type OrderActionsProps = {
   /** The job as drawn: the actions go to its id, not to the one the list passed. */
@@ -60,12 +59,12 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
       const complete = () => act(() => orders.updateOrderStatus(id, 'completed', { otp: otp.text.trim() }));
       return (
         // The code field and the button stay above the keyboard while the code is typed.
-        <KeyboardArea style={styles.group} testID="complete-group">
+        <View style={styles.group} testID="complete-group">
           <OtpField controller={otp} onSubmit={complete} />
           <Button {...filledButtonProps} disabled={busy} onPress={complete}>
             Complete job
           </Button>
-        </KeyboardArea>
+        </View>
       );
     }
     case 'none':
@@ -73,6 +72,11 @@ export function OrderActions({ order, busy, otp, act }: OrderActionsProps) {
   }
 }
 
+const groupGap = 12;
+
+/** What lies under the customer's code field and must stay in sight while it is typed: the gap and the button. */
+export const actionRoomBelowField = groupGap + minTouchTarget;
+
 const styles = StyleSheet.create({
-  group: { gap: 12 },
+  group: { gap: groupGap },
 });

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { locationIntervalMs } from '@/config/constants';
 import type { HandymanOrder } from '@/data/models';
@@ -14,6 +15,11 @@ import type { LocationAccess, LocationService } from '@/platform/location';
  * - `servicesOff`: location is switched off for the whole phone, so nothing is sent.
  */
 export type LiveLocationStatus = 'unknown' | 'shared' | 'approximate' | 'permissionOff' | 'servicesOff';
+
+/** Whether the position goes out: the permission and the phone's location both let it. */
+export function positionShared(status: LiveLocationStatus): boolean {
+  return status === 'shared' || status === 'approximate';
+}
 
 /** The status that a push's answers give. With location off for the whole phone, no grant can help. */
 function liveLocationStatus(access: LocationAccess, servicesEnabled: boolean): LiveLocationStatus {
@@ -33,7 +39,7 @@ export type LocationSharing = {
 
 /**
  * Shares the phone's position for the job on a detail page: once when an active job has loaded, then every
- * `locationIntervalMs`, for as long as the page is shown. `getOrder` gives the page's job as it is at the moment
+ * `locationIntervalMs`, for as long as the page is shown and the app is not in the background. `getOrder` gives the page's job as it is at the moment
  * of each push, so a tick always reports for the record last loaded.
  */
 export function useLocationSharing(
@@ -44,6 +50,10 @@ export function useLocationSharing(
   const locationTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const shown = useRef(false);
   const [status, setStatus] = useState<LiveLocationStatus>('unknown');
+  // The handyman shares the position while the job's page is in front of them (the permission asked for is "while
+  // in use"): a tick that comes while the app is in the background, where iOS lets JavaScript run on for a while,
+  // sends nothing, and nor does a push under way when the app leaves.
+  const inBackground = useRef(AppState.currentState === 'background');
 
   const stopTimer = useCallback(() => {
     if (locationTimer.current !== undefined) clearInterval(locationTimer.current);
@@ -54,15 +64,19 @@ export function useLocationSharing(
   // shown and starts the rhythm.
   useLayoutEffect(() => {
     shown.current = true;
+    const subscription = AppState.addEventListener('change', (state) => {
+      inBackground.current = state === 'background';
+    });
     return () => {
       shown.current = false;
+      subscription.remove();
       stopTimer();
     };
   }, [stopTimer]);
 
   const pushLocation = useCallback(async (): Promise<void> => {
     const order = getOrder();
-    if (order === undefined || !order.isActiveTracking) return;
+    if (order === undefined || !order.isActiveTracking || inBackground.current) return;
     try {
       let access = await location.checkPermission();
       if (access.permission === 'denied') access = await location.requestPermission();
@@ -70,9 +84,9 @@ export function useLocationSharing(
       if (shown.current) setStatus(learned);
       if (learned === 'permissionOff' || learned === 'servicesOff') return;
       // Once the page is closed the position is no longer shared, even by a push that was already under way.
-      if (!shown.current) return;
+      if (!shown.current || inBackground.current) return;
       const position = await location.currentPosition();
-      if (!shown.current) return;
+      if (!shown.current || inBackground.current) return;
       await repo.updateLocation(order.id, position.latitude, position.longitude);
     } catch {
       // Sharing never disturbs the page: the next tick simply tries again.

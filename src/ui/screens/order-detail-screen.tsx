@@ -6,13 +6,13 @@ import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from './error-text';
-import { OrderActions } from './order-detail-actions';
-import { type LiveLocationStatus, useLocationSharing } from './order-detail-location';
+import { actionRoomBelowField, OrderActions } from './order-detail-actions';
+import { type LiveLocationStatus, positionShared, useLocationSharing } from './order-detail-location';
 import { DetailCard } from './order-detail-rows';
 
 import type { HandymanOrder } from '@/data/models';
 import { AnnouncementRegion, focusTargetProps, moveFocusTo, moveWebFocusTo } from '@/ui/components/announce';
-import { KeyboardAvoidingScrollView } from '@/ui/components/keyboard-avoiding-scroll';
+import { KeyboardAwareScroll } from '@/ui/components/keyboard-aware-scroll';
 import { TextController } from '@/ui/components/otp-field';
 import { useSnackbar, useSnackbarClearance } from '@/ui/components/snackbar-host';
 import { FailureView, WaitingView } from '@/ui/components/status-views';
@@ -87,9 +87,10 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
   const getOrder = useCallback(() => currentOrder.current, []);
   const { syncLocationTracking, status: locationStatus } = useLocationSharing(orders, getOrder, location);
   // The screen stays on for as long as the position is shared: a phone that locks itself in its holder would stop
-  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was.
+  // showing the page, and with it the rhythm. Like the rhythm, a failed reload leaves it as it was. While the
+  // permission or the phone's location is off nothing is shared, and the screen may sleep.
   const [sharing, setSharing] = useState(false);
-  useScreenAwake(sharing);
+  useScreenAwake(sharing && positionShared(locationStatus));
 
   const fetchOrder = useCallback(() => orders.getOrderDetails(orderId), [orders, orderId]);
   const [future, load] = useFuture(fetchOrder, {
@@ -142,7 +143,8 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       );
     }
     return (
-      <KeyboardAvoidingScrollView
+      <KeyboardAwareScroll
+        roomBelowField={actionRoomBelowField}
         contentContainerStyle={[styles.body, bodySides, { paddingBottom: bodyPadding + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         testID="job-body"
@@ -150,7 +152,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         <DetailCard order={order} stateRef={jobState} />
         <OrderActions order={order} busy={action.busy} otp={otp} act={act} />
         {order.isActiveTracking ? <LiveLocationNote status={locationStatus} /> : null}
-      </KeyboardAvoidingScrollView>
+      </KeyboardAwareScroll>
     );
   };
 

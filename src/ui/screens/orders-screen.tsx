@@ -93,11 +93,10 @@ export function OrdersScreen() {
       if (opening.current) return;
       opening.current = true;
       setReturnTo(null);
-      try {
-        await openOrderDetail(navigation, orderId);
-      } finally {
+      // `.finally` rather than a try statement with no catch, which the React Compiler cannot compile yet.
+      await openOrderDetail(navigation, orderId).finally(() => {
         opening.current = false;
-      }
+      });
       if (!isMounted()) return;
       await refresh();
       if (Platform.OS === 'web' && isMounted()) setReturnTo({ index, id: orderId });
@@ -220,7 +219,7 @@ type JobCardProps = {
 };
 
 // Memoised so that a redraw of the list leaves the cards that did not change alone.
-const JobCard = memo(function JobCard({ order, index, onOpen, takesFocus, onFocused }: JobCardProps) {
+function JobCardView({ order, index, onOpen, takesFocus, onFocused }: JobCardProps) {
   const texts = jobCardTexts(order);
   const card = useRef<View>(null);
   useEffect(() => {
@@ -273,7 +272,8 @@ const JobCard = memo(function JobCard({ order, index, onOpen, takesFocus, onFocu
       </View>
     </View>
   );
-});
+}
+const JobCard = memo(JobCardView);
 
 /** The status pill: the text as the service sent it, the same look whatever it says. */
 function StatusChip({ label }: { label: string }) {

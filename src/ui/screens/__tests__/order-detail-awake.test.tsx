@@ -7,7 +7,7 @@ import type { HttpReply } from '@/platform/http';
 import type { LocationService } from '@/platform/location';
 import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
-import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
+import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
@@ -17,13 +17,17 @@ jest.mock('expo-keep-awake', () => ({
 const activate = jest.mocked(activateKeepAwakeAsync);
 const deactivate = jest.mocked(deactivateKeepAwake);
 
-// The position is never read here: this page's sharing is tested on its own, the screen's staying on here.
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('not asked for')),
-};
+// Sharing is allowed, but no position is had, so nothing is uploaded: this page's sharing is tested on its own,
+// the screen's staying on here.
+const location = (
+  permission: 'whileInUse' | 'deniedForever' = 'whileInUse',
+  servicesEnabled = true,
+): LocationService => ({
+  checkPermission: async () => ({ permission, approximate: false }),
+  requestPermission: async () => ({ permission, approximate: false }),
+  servicesEnabled: async () => servicesEnabled,
+  currentPosition: () => Promise.reject(new Error('no fix')),
+});
 
 const job = (data: object) => json({ error: false, data });
 const ok = json({ error: false });
@@ -46,16 +50,22 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openJob(...answers: HttpReply[]) {
+  return openJobWith(location(), ...answers);
+}
+
+async function openJobWith(service: LocationService, ...answers: HttpReply[]) {
   const transport = new ScriptedTransport().answer(...answers);
   const { client } = scriptedClient(transport);
   const { screen, user } = await setup(<OrderDetailScreen orderId="42" />, {
     navigation: true,
     repositories: { orders: new OrdersRepository(client) },
-    location: noLocation,
+    location: service,
   });
   await act(async () => {});
   return { screen, user };
 }
+
+const screenText = (testID: string) => view.getByTestId(testID).props.children as string;
 
 /** The tags the screen holds on at the moment: activated and not yet deactivated. */
 async function heldTags(): Promise<string[]> {
@@ -76,6 +86,16 @@ describe('the job page keeps the screen on', () => {
     await openJob(job({ id: 42, status, handyman_status: assignment }));
     expect(await heldTags()).toHaveLength(awake ? 1 : 0);
     expect(deactivate).not.toHaveBeenCalled();
+  });
+
+  // Nothing is shared then: the screen may sleep as it would on any other page.
+  it.each([
+    ['the permission is denied for good', location('deniedForever')],
+    ["the phone's location is off", location('whileInUse', false)],
+  ])('but not while %s', async (_case, service) => {
+    await openJobWith(service, job({ id: 42, status: 'started', handyman_status: 'accepted' }));
+    expect(screenText('live-location-note')).not.toBe(liveLocationNote);
+    expect(activate).not.toHaveBeenCalled();
   });
 
   it('from the reload that makes the job active to the one that ends it', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderHook, screen as view } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { HandymanOrder } from '@/data/models';
 import { OrdersRepository } from '@/data/repositories';
@@ -224,6 +224,53 @@ describe('useLocationSharing', () => {
     await wait(60_000);
     expect(location.calls).toEqual(['check', 'services', 'position']);
     expect(transport.requests).toHaveLength(0);
+  });
+
+  describe('in the background', () => {
+    /** The AppState listeners added and not removed. */
+    let listeners: Set<(state: AppStateStatus) => void>;
+    beforeEach(() => {
+      listeners = new Set();
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const appGoesTo = (state: AppStateStatus) =>
+      act(async () => listeners.forEach((listen) => listen(state)));
+
+    it('sends nothing on the ticks that come there, and goes on once the app is back', async () => {
+      const { transport, sync, location } = await sharing(undefined);
+      transport.answer(ok, ok);
+      await sync(record({ id: 5, status: 'accepted' }));
+      await settle();
+      expect(uploads(transport)).toHaveLength(1);
+
+      await appGoesTo('background');
+      location.calls.length = 0;
+      await wait(60_000);
+      expect(location.calls).toEqual([]);
+      expect(uploads(transport)).toHaveLength(1);
+
+      // iOS passes through `inactive` on its way back, and while a call or the app switcher covers the app.
+      await appGoesTo('inactive');
+      await wait(20_000);
+      expect(uploads(transport)).toHaveLength(2);
+    });
+
+    it('sends nothing from a push under way when the app leaves', async () => {
+      const { transport, sync, location } = await sharing(undefined);
+      transport.answer(ok);
+      location.holdPosition = true;
+      await sync(record({ id: 5, status: 'accepted' }));
+      await settle();
+      expect(location.calls).toEqual(['check', 'services', 'position']);
+      await appGoesTo('background');
+      location.release();
+      await settle();
+      expect(transport.requests).toHaveLength(0);
+    });
   });
 });
 

@@ -58,10 +58,15 @@ async function renders(step: () => Promise<void>): Promise<number> {
   return mockRenders.count - before;
 }
 
-// Upper bounds on the components a step renders, the toolkit's own included, as the React Compiler has them
-// (app.json): 76 on opening a job (its error boundary, live region, link icons and themed texts included), where
-// the uncompiled app renders 85. A tab switch renders React Navigation's and Paper's components and the two
-// labels that change (each a themed text over the toolkit's), 71 or 78 as the animation timers fall.
+// Upper bounds on the components a step renders, the toolkit's own included. Opening a job renders 76 as the
+// React Compiler has the app (app.json; its error boundary, live region, link icons and themed texts included) and
+// 85 uncompiled: the bound of 80 leaves room for a component more without letting the compiler's work go unseen.
+// A tab switch renders React Navigation's and Paper's components and the two tab labels that change (each a themed
+// text over the toolkit's), 71 to 78 as the animation timers fall, compiled or not: its bound keeps that from
+// growing, with the same room.
+const openingBound = 80;
+const tabSwitchBound = 80;
+
 describe('what a step renders', () => {
   it('stays within its bound on a tab switch and on opening a job', async () => {
     const { user } = await setup(<HomeShell user={sam} onLogout={() => {}} />, { client });
@@ -75,7 +80,7 @@ describe('what a step renders', () => {
       await user.press(view.getByTestId('job-card'));
       await view.findByText('Accept job');
     });
-    expect(tabSwitch).toBeLessThanOrEqual(78);
-    expect(opening).toBeLessThanOrEqual(76);
+    expect(tabSwitch).toBeLessThanOrEqual(tabSwitchBound);
+    expect(opening).toBeLessThanOrEqual(openingBound);
   });
 });

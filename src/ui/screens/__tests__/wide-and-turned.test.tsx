@@ -114,7 +114,8 @@ describe.each(windows)('on $name', (window) => {
     await setup(<LoginScreen onLoggedIn={() => {}} />, { safeArea: useWindow(window) });
     expect(flat('login-card')).toMatchObject({ width: '100%', maxWidth: 420 });
     // The safe area view around the form pads by the insets at the sides too.
-    const safeArea = view.getByTestId('login-scroll').parent?.parent;
+    let safeArea = view.getByTestId('login-scroll').parent;
+    while (safeArea && safeArea.props.edges === undefined) safeArea = safeArea.parent;
     expect(safeArea?.props.edges).toMatchObject({ left: 'additive', right: 'additive' });
   });
 
