@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { createDemoService, demoAccounts, loopbackWebOrigins, signInsPerAddress } from '../test-support/demo';
+import { listenOnLocalhost } from '../test-support/demo-client';
 
 const [account] = demoAccounts;
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));
@@ -57,9 +58,7 @@ async function main(): Promise<number> {
   const dbPath = join(dir, 'demo.sqlite');
   const app = createDemoService({ dbPath, allowedOrigins: loopbackWebOrigins(0) });
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const base = `http://127.0.0.1:${await listenOnLocalhost(app)}`;
 
     const signInBody = new URLSearchParams({ email: account.email, password: account.password }).toString();
     const db = new Database(dbPath, { readonly: true });

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { createDemoService } from '../demo-service/src/app';
 import { demoAccounts } from '../demo-service/src/domain/seed';
 
+import { demoClientAt, listenOnLocalhost } from './demo-client';
+
 // The demo service as the journeys and the benchmarks run it, and what they need to know of its data.
 
 export { createDemoService, loopbackWebOrigins, signInsPerAddress } from '../demo-service/src/app';
@@ -43,20 +45,11 @@ export async function startDemo(allowedOrigin: string): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-e2e-'));
   const dbPath = join(dir, 'demo.sqlite');
   const app = createDemoService({ dbPath, allowedOrigins: [allowedOrigin], now: clockFrom(demoEpoch) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('The demo service is not on a port');
-  const origin = `http://127.0.0.1:${address.port}`;
+  const origin = `http://127.0.0.1:${await listenOnLocalhost(app)}`;
+  const client = demoClientAt(origin);
 
   const post = async (endpoint: string, fields: Record<string, string>, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const reply = await fetch(`${origin}/api/handyman/${endpoint}`, {
-      method: 'POST',
-      headers,
-      body: new URLSearchParams(fields).toString(),
-    });
-    const body = (await reply.json()) as Record<string, unknown>;
+    const { body } = await client.post(endpoint, fields, { token });
     if (body.error === true) throw new Error(`${endpoint} was refused: ${String(body.message)}`);
     return body;
   };
@@ -66,10 +59,7 @@ export async function startDemo(allowedOrigin: string): Promise<Demo> {
     origin,
     dbPath,
     post,
-    async signIn(account = demoAccount) {
-      const reply = await post('login', { email: account.email, password: account.password });
-      return String(reply.token);
-    },
+    signIn: (account = demoAccount) => client.signIn(account),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,8 @@ import { join } from 'node:path';
 
 import { createWebSite } from '../demo-service/src/app';
 
+import { listenOnLocalhost, portOf } from './demo-client';
+
 // The two loopback servers a browser run needs: the web build as a site, served as the demo service serves it,
 // and the API front the build calls, which either passes calls to a demo service or misbehaves on purpose.
 
@@ -20,8 +22,7 @@ export function freePort(host: string): Promise<number> {
     const server = createNetServer();
     server.once('error', fail);
     server.listen({ host, port: 0, ipv6Only: host.includes(':') }, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const port = portOf(server);
       server.close(() => done(port));
     });
   });
@@ -34,8 +35,7 @@ export function listen(server: Server, host: string, port: number): Promise<numb
     server.once('error', onError);
     server.listen({ host, port, ipv6Only: host.includes(':') }, () => {
       server.off('error', onError);
-      const address = server.address();
-      resolve(typeof address === 'object' && address !== null ? address.port : port);
+      resolve(portOf(server));
     });
   });
 }
@@ -99,9 +99,7 @@ export class StaticSite {
   }
 
   async start(port = 0): Promise<this> {
-    await this.#app.listen({ host: '127.0.0.1', port });
-    const address = this.#app.server.address();
-    this.#port = typeof address === 'object' && address !== null ? address.port : port;
+    this.#port = await listenOnLocalhost(this.#app, port);
     return this;
   }
 

@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import {
+  demoClient,
+  type FormReply,
+  listenOnLocalhost,
+  type PostOptions,
+} from '../../../test-support/demo-client';
 import { compressBuild } from '../../../test-support/web-build';
 import { createDemoService, type DemoServiceOptions } from '../app';
 import { demoAccounts } from '../domain/seed';
@@ -91,16 +97,7 @@ export function testWebBuild(): string {
   return shared.webRoot;
 }
 
-export interface Reply {
-  readonly status: number;
-  readonly headers: Headers;
-  readonly body: Record<string, unknown>;
-}
-
-export interface PostOptions {
-  readonly token?: string;
-  readonly headers?: Record<string, string>;
-}
+export type Reply = FormReply;
 
 export interface Sent {
   readonly status: number;
@@ -171,17 +168,10 @@ export async function startService(
     };
   };
 
-  const post = async (endpoint: string, fields: Record<string, string> = {}, opts: PostOptions = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    if (opts.token !== undefined) headers.Authorization = `Bearer ${opts.token}`;
-    const reply = await send({
-      method: 'POST',
-      url: `/api/handyman/${endpoint}`,
-      headers: { ...headers, ...opts.headers },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const client = demoClient(async ({ url, headers, body }) => {
+    const reply = await send({ method: 'POST', url, headers, payload: body });
     return { status: reply.status, headers: reply.headers, body: JSON.parse(reply.text) as Reply['body'] };
-  };
+  });
 
   const db = () => {
     side ??= new Database(dbPath);
@@ -194,22 +184,15 @@ export async function startService(
     webRoot,
     clock,
     send,
-    post,
-    async signIn(account = firstAccount) {
-      const reply = await post('login', { email: account.email, password: account.password });
-      if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-      return reply.body.token as string;
-    },
+    post: client.post,
+    signIn: (account = firstAccount) => client.signIn(account),
     sessionFor(account = firstAccount) {
       const id = db().prepare('SELECT id FROM handymen WHERE email = ?').pluck().get(account.email);
       if (typeof id !== 'number') throw new Error(`no handyman ${account.email}`);
       return app.sessions.open(id, clock.at);
     },
     async listen() {
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      if (typeof address !== 'object' || address === null) throw new Error('not listening on a port');
-      return `http://127.0.0.1:${address.port}`;
+      return `http://127.0.0.1:${await listenOnLocalhost(app)}`;
     },
     db,
     async close() {
