@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { createDemoService, demoAccounts, loopbackWebOrigins, signInsPerAddress } from '../test-support/demo';
+import { createDemoService, demoAccounts, loopbackOrigins, signInsPerAddress } from '../test-support/demo';
 
 const [account] = demoAccounts;
 const seconds = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));
@@ -55,7 +55,7 @@ async function load(base: string, target: Target): Promise<Figures> {
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const dbPath = join(dir, 'demo.sqlite');
-  const app = createDemoService({ dbPath, allowedOrigins: loopbackWebOrigins(0) });
+  const app = createDemoService({ dbPath, allowedOrigins: loopbackOrigins(0) });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

@@ -2,4 +2,9 @@ export function portNumber(text: string, name: string): number;
 
 export function servicePort(flag: string | undefined, env?: NodeJS.ProcessEnv): number;
 
-export function serviceDatabasePath(flag: string | undefined, env?: NodeJS.ProcessEnv, root?: string): string;
+export function serviceDatabasePath(
+  flag: string | undefined,
+  port: number,
+  env?: NodeJS.ProcessEnv,
+  root?: string,
+): string;

@@ -20,7 +20,10 @@ export function servicePort(flag, env = process.env) {
   return text === '' ? defaultPort : portNumber(text, 'DEMO_PORT');
 }
 
-/** The database file given after `--db` (`flag`), else DEMO_DB, else demo-data/zentari-demo.sqlite; under `root`. */
-export function serviceDatabasePath(flag, env = process.env, root = process.cwd()) {
-  return resolve(root, flag ?? env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
+/**
+ * The database file given after `--db` (`flag`), else DEMO_DB, else demo-data/zentari-demo-<port>.sqlite; under
+ * `root`. One file per port by default, so that services started side by side on two ports keep their own data.
+ */
+export function serviceDatabasePath(flag, port, env = process.env, root = process.cwd()) {
+  return resolve(root, flag ?? env.DEMO_DB ?? `demo-data/zentari-demo-${port}.sqlite`);
 }
