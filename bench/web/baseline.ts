@@ -1,5 +1,6 @@
 // `BENCH_BASELINE=<commit> npm run bench:web`: the app now and as it was at the commit, measured by turns against
-// one demo service on one origin (start-up, blocking time, size), and their presses beside the bare app's.
+// one demo service on one origin (start-up from loopback and over 3G, blocking time, size), and their presses
+// beside the bare app's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { interactionKinds, measureApp, measureBare, type PressFigures } from './
 import { reportPresses, type PressRun } from './reports';
 import { cycles, runs } from './run-settings';
 import { measureBlocking } from './start-blocking';
-import { coldLoad, jobsUsable, loginUsable, loopback, signedInContext, timeTo } from './start-loads';
+import { coldLoad, jobsUsable, loginUsable, loopback, phone3g, signedInContext, timeTo } from './start-loads';
 
 export async function compareWithBaseline(commit: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
@@ -66,6 +67,8 @@ export async function compareWithBaseline(commit: string): Promise<void> {
         await serve(variant.build);
         const login = await coldLoad(browser, loopback, `${origin}/`, loginUsable);
         const jobs = await timeTo(signedIn, loopback, `${origin}/`, jobsUsable);
+        const login3g = await coldLoad(browser, phone3g, `${origin}/`, loginUsable);
+        const jobs3g = await timeTo(signedIn, phone3g, `${origin}/`, jobsUsable);
         const fresh = await browser.newContext(benchContext);
         await observe(fresh);
         const loginBlocking = await measureBlocking(fresh, `${origin}/`, loginUsable, 4);
@@ -74,6 +77,8 @@ export async function compareWithBaseline(commit: string): Promise<void> {
         if (run === 0) continue;
         add(index, 'sign-in form usable, ms', login.usable);
         add(index, 'restored Jobs list usable, ms', jobs.usable);
+        add(index, '3G: sign-in form usable, ms', login3g.usable);
+        add(index, '3G: restored Jobs list usable, ms', jobs3g.usable);
         add(index, 'sign-in start TBT, CPU 4x, ms', loginBlocking.tbt);
         add(index, 'restored Jobs start TBT, CPU 4x, ms', jobsBlocking.tbt);
       }
