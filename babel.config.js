@@ -1,11 +1,12 @@
 // Expo's preset, plus Paper's import rewrite: `import { Button } from 'react-native-paper'` becomes a deep
 // import of that one component, so the bundle carries only the components the app draws.
-// The React Compiler (app.json) runs for the phones only: on the web its memo caches cost more than they save
-// (bench:web with BENCH_BASELINE: 9.7 KB more gzipped JS, a slower start at CPU 4x, the same presses).
+// The React Compiler (app.json) runs for every platform, the web included: there its memo caches make the
+// presses that redraw the job page quicker (bench:web with BENCH_BASELINE, CPU 4x, p50: Accept 48 -> 40 ms,
+// Start 40 -> 32, Complete 64 -> 48), for 11 KB more gzipped JS and about 2 % on the 3G start.
 module.exports = function (api) {
   api.cache(true);
   return {
-    presets: [['expo/internal/babel-preset', { web: { 'react-compiler': false } }]],
+    presets: ['expo/internal/babel-preset'],
     plugins: [['react-native-paper/babel', { mappings: require.resolve('./babel.paper-mappings.js') }]],
   };
 };

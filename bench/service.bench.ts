@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { createDemoService, demoAccounts, loopbackWebOrigins, signInsPerAddress } from '../test-support/demo';
+import { createDemoService, demoAccounts, loopbackOrigins, signInsPerAddress } from '../test-support/demo';
 import { listenOnLocalhost } from '../test-support/demo-client';
 
 const [account] = demoAccounts;
@@ -56,7 +56,7 @@ async function load(base: string, target: Target): Promise<Figures> {
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-bench-'));
   const dbPath = join(dir, 'demo.sqlite');
-  const app = createDemoService({ dbPath, allowedOrigins: loopbackWebOrigins(0) });
+  const app = createDemoService({ dbPath, allowedOrigins: loopbackOrigins(0) });
   try {
     const base = `http://127.0.0.1:${await listenOnLocalhost(app)}`;
 

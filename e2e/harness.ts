@@ -49,6 +49,11 @@ const webAnimationNotice =
   'remove `useNativeDriver`. Make sure to run `bundle exec pod install` first. Read more about autolinking: ' +
   'https://github.com/react-native-community/cli/blob/master/docs/autolinking.md';
 
+/** Whether the console line `type: text` is the one notice let through. */
+export function isWebAnimationNotice(type: string, text: string): boolean {
+  return `console.${type}: ${text}` === webAnimationNotice;
+}
+
 /** A console error or warning, or an uncaught exception, on one of a journey's pages. */
 interface PageProblem {
   readonly text: string;
@@ -145,11 +150,11 @@ export class Stack {
       const { url, lineNumber } = message.location();
       const text = `console.${type}: ${message.text()}`;
       const where = url ? ` (${url}:${lineNumber})` : '';
-      const allowed =
-        text === webAnimationNotice ? 'let through (the web has no native animation driver): ' : '';
+      const letThrough = isWebAnimationNotice(type, message.text());
+      const allowed = letThrough ? 'let through (the web has no native animation driver): ' : '';
       this.#log.push({ at: Date.now(), text: `${allowed}${text}${where}` });
       if (type !== 'error' && type !== 'warning') return;
-      if (text === webAnimationNotice) return;
+      if (letThrough) return;
       // Policy refusals are kept apart, so that a test that provokes one on purpose can take it.
       if (type === 'error' && /Content Security Policy/i.test(message.text())) {
         this.#policyViolations.push(message.text());

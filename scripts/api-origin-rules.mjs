@@ -10,6 +10,8 @@
 //
 // The messages name the setting and the rule it breaks, never its value: they land in build logs.
 
+import { sameOriginApiHost } from '../demo-service/src/loopback-origins.mjs';
+
 const setting = 'EXPO_PUBLIC_API_HOST';
 const exampleDomain = /(^|\.)example$/;
 const emulatorHost = '10.0.2.2';
@@ -77,9 +79,12 @@ export function storeApiOriginProblem(value) {
   );
 }
 
-/** Why the web build cannot be made for `value`, or null when it can; unset, the app calls its example default. */
+/**
+ * Why the web build cannot be made for `value`, or null when it can; unset, the app calls its example default,
+ * and `same-origin` (the build `npm start` serves with its service) calls the origin the page is opened at.
+ */
 export function webApiOriginProblem(value) {
   const trimmed = (value ?? '').trim();
-  const rule = trimmed && brokenRule(trimmed, { forThisMachine: true });
+  const rule = trimmed && trimmed !== sameOriginApiHost && brokenRule(trimmed, { forThisMachine: true });
   return rule ? `${setting} ${rule}. Set it to your service's https:// origin when you build.` : null;
 }

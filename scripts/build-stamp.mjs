@@ -2,8 +2,10 @@
 // it is made from and of the settings baked into it, and is reused only while that digest still matches.
 // Only Node's own modules: `npm start` uses this before the project's packages are installed.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
+
+import { sameOriginApiHost } from '../demo-service/src/loopback-origins.mjs';
 
 /**
  * Everything the web build is made from, relative to the project: the app's code and assets, its settings and
@@ -48,15 +50,14 @@ export function buildScripts(root) {
 const stampName = '.built-from';
 
 /**
- * The settings baked into a web build served by the demo service on `port`. The app rewrites 127.0.0.1 and
- * localhost (for the Android emulator), so the web build calls [::1]; the sign-in form comes filled with
- * `demoAccount`.
+ * The settings baked into the web build that the demo service serves. It calls the origin it is opened at, so
+ * one build serves every port and every loopback name; the sign-in form comes filled with `demoAccount`.
  */
-export function webBuildSettings(port, demoAccount) {
+export function webBuildSettings(demoAccount) {
   return {
     EXPO_PUBLIC_DEMO_EMAIL: demoAccount.email,
     EXPO_PUBLIC_DEMO_PASSWORD: demoAccount.password,
-    EXPO_PUBLIC_API_HOST: `http://[::1]:${port}`,
+    EXPO_PUBLIC_API_HOST: sameOriginApiHost,
   };
 }
 
@@ -81,11 +82,6 @@ export function buildIsCurrent(webRoot, fingerprint) {
   const stamp = join(webRoot, stampName);
   if (!existsSync(join(webRoot, 'index.html')) || !existsSync(stamp)) return false;
   return readFileSync(stamp, 'utf8').trim() === fingerprint;
-}
-
-/** Before a build: a build that stops half-way must not pass for the last good one. */
-export function clearBuildStamp(webRoot) {
-  rmSync(join(webRoot, stampName), { force: true });
 }
 
 /** After a build that succeeded. */

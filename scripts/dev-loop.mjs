@@ -1,6 +1,7 @@
 // What `npm run dev` hands to Expo's dev server (Metro, with fast refresh): the arguments of `expo start`, the
 // EXPO_PUBLIC_* settings that point the app at the demo service, and the page origins the demo service must admit.
 // Plain JavaScript on Node's own modules: start.mjs loads it before the project's packages are installed.
+import { loopbackApiOrigin, loopbackOrigins } from '../demo-service/src/loopback-origins.mjs';
 import { portNumber } from '../demo-service/src/service-settings.mjs';
 
 const defaultMetroPort = 8081;
@@ -45,12 +46,12 @@ export function devLoop(argv, servicePort, demoAccount) {
     metroPort,
     expoArgs: ['start', '--port', String(metroPort), ...passedOn(argv)],
     env: {
-      EXPO_PUBLIC_API_HOST: `http://[::1]:${servicePort}`,
+      EXPO_PUBLIC_API_HOST: loopbackApiOrigin(servicePort),
       EXPO_PUBLIC_DEV_ANDROID_API_HOST: `http://127.0.0.1:${servicePort}`,
       EXPO_PUBLIC_DEMO_EMAIL: demoAccount.email,
       EXPO_PUBLIC_DEMO_PASSWORD: demoAccount.password,
     },
     // The page as Expo's `w` opens it (localhost), and as it may be typed.
-    pageOrigins: ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${metroPort}`),
+    pageOrigins: loopbackOrigins(metroPort),
   };
 }

@@ -2,7 +2,8 @@
 // that static hosts read (a `/*` line, then one indented `Name: value` line per header). The demo service and
 // the browser journeys' static server read the same file, so every host serves the build under one policy.
 //
-// The Content-Security-Policy lets in only the site's own files and the API origin the build calls. index.html's
+// The Content-Security-Policy lets in only the site's own files and the API origin the build calls (none beyond
+// its own for a build that calls the origin it is opened at, EXPO_PUBLIC_API_HOST=same-origin). index.html's
 // inline scripts and style elements are let in by their SHA-256 hashes, taken from the exported page, so an
 // injected script or style element runs nowhere. react-native-web writes its styles through the CSSOM: it adds
 // one empty style element and inserts rules into its sheet, and sets element.style; a policy governs neither
@@ -14,6 +15,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { sameOriginApiHost } from '../demo-service/src/loopback-origins.mjs';
 import { isSetByHost } from '../demo-service/src/server/host-set-headers.mjs';
 
 import { webApiOriginProblem } from './api-origin-rules.mjs';
@@ -21,9 +23,13 @@ import { webApiOriginProblem } from './api-origin-rules.mjs';
 /** What the app calls when the build sets no EXPO_PUBLIC_API_HOST (src/config/constants.ts). */
 export const defaultApiHost = 'https://api.zentari.example';
 
-/** The origin of the service a build for `setting` (EXPO_PUBLIC_API_HOST) calls from a browser. */
+/**
+ * The origin of the service a build for `setting` (EXPO_PUBLIC_API_HOST) calls from a browser; null for a build
+ * that calls the origin of its own page.
+ */
 export function apiOriginOf(setting) {
   const raw = (setting ?? '').trim() || defaultApiHost;
+  if (raw === sameOriginApiHost) return null;
   // The app rewrites these two literally on every platform (and then refuses plain http to 10.0.2.2 on the web).
   const rewritten = raw.replaceAll('://127.0.0.1', '://10.0.2.2').replaceAll('://localhost', '://10.0.2.2');
   return new URL(rewritten).origin;
@@ -37,12 +43,13 @@ function sha256(text) {
 }
 
 /**
- * The API origin as a source of the policy. A policy has no way to name an IPv6 address (a browser drops
- * `http://[::1]:8787` as invalid), and any wider source would let the page send to other hosts; so a build for
- * such an origin lets in only its own origin ('self'), and is opened at the origin it calls (`npm start` serves
- * the page and the API together at `http://[::1]:<port>/`).
+ * The API origin as a source of the policy; 'self' for a build that calls its own page's origin (null). A policy
+ * has no way to name an IPv6 address (a browser drops `http://[::1]:8787` as invalid), and any wider source would
+ * let the page send to other hosts; so a build for such an origin lets in only its own origin ('self'), and works
+ * only opened at the origin it calls.
  */
 export function connectSource(apiOrigin) {
+  if (apiOrigin === null) return "'self'";
   const url = new URL(apiOrigin);
   return url.hostname.startsWith('[') ? "'self'" : url.origin;
 }
@@ -59,7 +66,7 @@ export function inlineHashes(page, tag) {
   return hashes;
 }
 
-/** The Content-Security-Policy for the exported `page`, calling the API at `apiOrigin`. */
+/** The Content-Security-Policy for the exported `page`, calling the API at `apiOrigin` (null: its own origin). */
 export function contentSecurityPolicy(page, apiOrigin) {
   const connect = ["'self'", connectSource(apiOrigin)].filter(
     (source, at, all) => all.indexOf(source) === at,

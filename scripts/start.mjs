@@ -1,5 +1,7 @@
 // `npm start`: builds the web app (or reuses the last build when nothing it is made from has changed), serves it
-// together with the local demo service, and prints where to go and how to sign in. `npm run android`
+// together with the local demo service, and prints where to go and how to sign in. The build calls the origin it
+// is opened at, so it serves every port; starts on two ports share it, each with its own database
+// (served-builds.mjs, service-settings.mjs). `npm run android`
 // (`--android`) runs the demo service and Expo's dev server for an Android emulator instead; `npm run dev`
 // (`--dev`) runs it with Expo's dev server for the web, the iOS simulator and the Android emulator alike, with
 // fast refresh (scripts/dev-loop.mjs; `--metro-port <n>` for another port than 8081). `--reset` (or
@@ -11,17 +13,13 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { emulatorHost, loopbackApiOrigin, loopbackOrigins } from '../demo-service/src/loopback-origins.mjs';
 import { serviceDatabasePath, servicePort } from '../demo-service/src/service-settings.mjs';
 
-import {
-  buildFingerprint,
-  buildIsCurrent,
-  clearBuildStamp,
-  stampBuild,
-  webBuildSettings,
-} from './build-stamp.mjs';
+import { buildFingerprint, webBuildSettings } from './build-stamp.mjs';
 import { demoServiceArgs } from './demo-service-args.mjs';
 import { devLoop } from './dev-loop.mjs';
+import { claimBuild, pruneBuilds, readyBuild } from './served-builds.mjs';
 import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,8 +28,7 @@ const dev = process.argv.includes('--dev');
 const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
 const log = process.argv.includes('--log') || process.env.DEMO_LOG === '1';
 const isWindows = process.platform === 'win32';
-const dbPath = serviceDatabasePath(undefined, process.env, root);
-const webRoot = join(root, 'dist');
+const buildsDir = join(root, 'demo-data', 'web-builds');
 const children = new Set();
 let stopping = false;
 
@@ -98,22 +95,16 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-function resetDemoData() {
+function resetDemoData(dbPath) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
   console.log('Starting from fresh demo data.');
 }
 
-async function startDemoService(port, withWeb, pageOrigins = []) {
+async function startDemoService(port, dbPath, webRoot, pageOrigins = []) {
   // The port goes only when it was given (otherwise DEMO_PORT or the default reach the service as they reached
   // this script), so that the service's messages name the setting the person used.
   const givenPort = portFlag >= 0 ? port : undefined;
-  const args = demoServiceArgs({
-    port: givenPort,
-    dbPath,
-    webRoot: withWeb ? webRoot : undefined,
-    pageOrigins,
-    log,
-  });
+  const args = demoServiceArgs({ port: givenPort, dbPath, webRoot, pageOrigins, log });
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {
     service.on('message', (message) => {
@@ -152,10 +143,11 @@ function printSignIns(accounts, openJobs) {
 
 async function main() {
   const port = portSetting();
+  const dbPath = serviceDatabasePath(undefined, port, process.env, root);
 
   if (!ensurePackages(root)) return fail('npm ci failed; see the messages above.');
   mkdirSync(dirname(dbPath), { recursive: true });
-  if (reset) resetDemoData();
+  if (reset) resetDemoData(dbPath);
 
   // The sign-ins live with the seed data, in TypeScript; tsx can load it now that packages are installed.
   const { tsImport } = await import('tsx/esm/api');
@@ -175,10 +167,10 @@ async function main() {
     } catch (error) {
       return fail(error.message);
     }
-    const service = await startDemoService(port, false, loop.pageOrigins);
+    const service = await startDemoService(port, dbPath, undefined, loop.pageOrigins);
     if (!service) return undefined;
     console.log(
-      `\nZentari demo service on http://[::1]:${port} (the Android emulator reaches it as 10.0.2.2)`,
+      `\nZentari demo service on ${loopbackApiOrigin(port)} (the Android emulator reaches it as ${emulatorHost})`,
     );
     printSignIns(demoAccounts, service.openJobs);
     console.log('\nStarting Expo: w opens the web app, a the Android emulator, i the iOS simulator.');
@@ -191,9 +183,11 @@ async function main() {
   }
 
   if (android) {
-    const service = await startDemoService(port, false);
+    const service = await startDemoService(port, dbPath, undefined);
     if (!service) return undefined;
-    console.log(`\nZentari demo service on http://127.0.0.1:${port} (the emulator reaches it as 10.0.2.2)`);
+    console.log(
+      `\nZentari demo service on http://127.0.0.1:${port} (the emulator reaches it as ${emulatorHost})`,
+    );
     printSignIns(demoAccounts, service.openJobs);
     console.log('\nStarting Expo for Android. Ctrl-C stops everything.\n');
     // The app turns 127.0.0.1 into 10.0.2.2, the emulator's name for this machine.
@@ -210,28 +204,31 @@ async function main() {
     return stop(code);
   }
 
-  // The web build calls the service at [::1], so the page is opened there too: its policy lets it call its
-  // own origin only (a policy cannot name an IPv6 address).
-  const buildEnv = webBuildSettings(port, demoAccounts[0]);
+  // The web build calls the origin it is opened at: one build for every port and every loopback name.
+  const buildEnv = webBuildSettings(demoAccounts[0]);
   const fingerprint = buildFingerprint(root, buildEnv);
-  if (buildIsCurrent(webRoot, fingerprint)) {
-    console.log('The web app is unchanged since its last build; serving that build.');
-  } else {
+  const ready = await readyBuild(buildsDir, fingerprint, async (folder) => {
     console.log('Building the web app (expo export)...');
-    clearBuildStamp(webRoot);
-    const built = await run(
+    const code = await run(
       process.execPath,
-      [join(root, 'scripts', 'build-web.mjs'), '--output-dir', 'dist'],
-      { env: { ...buildEnv, EXPO_OFFLINE: '1' } },
+      [join(root, 'scripts', 'build-web.mjs'), '--output-dir', folder],
+      {
+        env: { ...buildEnv, EXPO_OFFLINE: '1' },
+      },
     );
-    if (built !== 0) return fail('The web build failed; see the messages above.');
-    stampBuild(webRoot, fingerprint);
-  }
+    return code === 0;
+  });
+  if (!ready) return fail('The web build failed; see the messages above.');
+  if (!ready.built) console.log('The web app is unchanged since its last build; serving that build.');
+  const release = claimBuild(buildsDir, ready.folder);
+  process.on('exit', release);
+  pruneBuilds(buildsDir, ready.folder);
 
-  const service = await startDemoService(port, true);
+  const service = await startDemoService(port, dbPath, ready.folder);
   if (!service) return undefined;
+  const [openAt, ...alsoAt] = loopbackOrigins(port);
   console.log('\nZentari handyman is running.\n');
-  console.log(`  Open        http://[::1]:${port}/\n`);
+  console.log(`  Open        ${openAt}/   (or ${alsoAt.map((origin) => `${origin}/`).join(', ')})\n`);
   printSignIns(demoAccounts, service.openJobs);
   console.log('\n  Ctrl-C stops it.\n');
   return undefined;

@@ -11,7 +11,9 @@ import { demoClientAt, listenOnLocalhost } from './demo-client';
 
 // The demo service as the journeys and the benchmarks run it, and what they need to know of its data.
 
-export { createDemoService, loopbackWebOrigins, signInsPerAddress } from '../demo-service/src/app';
+export { createDemoService, signInsPerAddress } from '../demo-service/src/app';
+export { loopbackOrigins, sameOriginApiHost } from '../demo-service/src/loopback-origins.mjs';
+export { listenOnLoopback } from '../demo-service/src/server/loopback';
 export { hashCodeSync } from '../demo-service/src/domain/credentials';
 export { customerCodes, demoAccounts } from '../demo-service/src/domain/seed';
 

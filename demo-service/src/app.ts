@@ -35,11 +35,6 @@ export interface DemoServiceOptions {
   webRoot?: string;
   /** Exact web origins (scheme, host and port) allowed to call the API from a browser. */
   allowedOrigins: string[];
-  /**
-   * The origin the web build is made to be opened at (its policy lets the page call that origin only). A page
-   * asked for under this machine's other loopback names on the same port is sent there.
-   */
-  pageOrigin?: string;
   now?: () => Date;
   /** Shorter time limits, for tests that wait for one to pass. */
   timeLimits?: TimeLimits;
@@ -103,7 +98,7 @@ export function createDemoService(options: DemoServiceOptions): FastifyInstance 
   void app.register(authRoutes, { prefix: api });
   void app.register(jobRoutes, { prefix: api });
   void app.register(financeRoutes, { prefix: api });
-  if (webFiles !== undefined) void app.register(webBuild, { ...webFiles, pageOrigin: options.pageOrigin });
+  if (webFiles !== undefined) void app.register(webBuild, webFiles);
   void app.register(notFound, { servesWebApp: webFiles !== undefined });
   return app;
 }
@@ -129,9 +124,4 @@ export function createWebSite(options: { webRoot: string; siteHeaders?: boolean 
   void app.register(webBuild, webBuildFiles(options.webRoot, options.siteHeaders));
   void app.register(notFound, { servesWebApp: true });
   return app;
-}
-
-/** The web origins under which the app's own web build is opened, for a service on this port. */
-export function loopbackWebOrigins(port: number): string[] {
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
 }

@@ -6,9 +6,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { createDemoService, loopbackWebOrigins } from './app';
+import { createDemoService } from './app';
 import { demoAccounts, openJobCodes } from './domain/seed';
 import { openDatabase } from './domain/store';
+import { loopbackOrigins } from './loopback-origins.mjs';
 import { listenOnLoopback } from './server/loopback';
 import { portSettingName, serviceDatabasePath, servicePort } from './service-settings.mjs';
 
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     },
   });
   const port = servicePort(values.port);
-  const dbPath = serviceDatabasePath(values.db);
+  const dbPath = serviceDatabasePath(values.db, port);
   const webRootSetting = values['web-root'] ?? process.env.DEMO_WEB_ROOT;
   const webRoot = webRootSetting ? resolve(webRootSetting) : undefined;
   if (webRoot !== undefined && !existsSync(webRoot)) throw new Error(`There is no web build at ${webRoot}.`);
@@ -44,9 +45,8 @@ async function main(): Promise<void> {
   const app = createDemoService({
     dbPath,
     webRoot,
-    allowedOrigins: [...loopbackWebOrigins(port), ...(values['allow-origin'] ?? [])],
-    // The web build made by `npm start` calls [::1]; opened at localhost, it is sent there.
-    pageOrigin: webRoot === undefined ? undefined : `http://[::1]:${port}`,
+    // The pages it serves itself, under every loopback name, and the ones served elsewhere that it is told of.
+    allowedOrigins: [...loopbackOrigins(port), ...(values['allow-origin'] ?? [])],
     logRequests: values.log === true || process.env.DEMO_LOG === '1',
   });
   let listening;
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
 
   if (listening.ipv6Problem) {
     console.warn(
-      `Warning: ${listening.ipv6Problem}; the web build, which calls http://[::1]:${port}, cannot reach the service.`,
+      `Warning: ${listening.ipv6Problem}; http://[::1]:${port} does not reach the service, localhost and 127.0.0.1 do.`,
     );
   }
   // What can still be done in this database, as it stands after earlier runs.
@@ -86,8 +86,8 @@ async function main(): Promise<void> {
     process.send({ type: 'ready', port: listening.port, origins: listening.origins, openJobs });
   } else {
     console.log(`Zentari demo service on ${listening.origins.join(' and ')}`);
-    // The web build made by `npm start` calls [::1], and may call only the origin it is opened at.
-    if (webRoot) console.log(`Web app: http://[::1]:${listening.port}/`);
+    // The web build made by `npm start` calls the origin it is opened at, under any loopback name.
+    if (webRoot) console.log(`Web app: http://localhost:${listening.port}/`);
     for (const account of demoAccounts) console.log(`Sign in as ${account.email} / ${account.password}`);
     for (const job of openJobs)
       console.log(`  ${job.email}: job #${job.orderId} (${job.status}), code ${job.otp}`);

@@ -7,4 +7,9 @@ export function portSettingName(
   env?: NodeJS.ProcessEnv,
 ): '--port' | 'DEMO_PORT' | undefined;
 
-export function serviceDatabasePath(flag: string | undefined, env?: NodeJS.ProcessEnv, root?: string): string;
+export function serviceDatabasePath(
+  flag: string | undefined,
+  port: number,
+  env?: NodeJS.ProcessEnv,
+  root?: string,
+): string;

@@ -26,7 +26,12 @@ export function portSettingName(flag, env = process.env) {
   return (env.DEMO_PORT ?? '') === '' ? undefined : 'DEMO_PORT';
 }
 
-/** The database file given after `--db` (`flag`), else DEMO_DB, else demo-data/zentari-demo.sqlite; under `root`. */
-export function serviceDatabasePath(flag, env = process.env, root = process.cwd()) {
-  return resolve(root, flag ?? env.DEMO_DB ?? 'demo-data/zentari-demo.sqlite');
+/**
+ * The database file given after `--db` (`flag`), else DEMO_DB, else the default under demo-data/; under `root`.
+ * The default port keeps demo-data/zentari-demo.sqlite, the file earlier runs made; any other port has a file of
+ * its own (zentari-demo-<port>.sqlite), so that services started side by side on two ports keep their own data.
+ */
+export function serviceDatabasePath(flag, port, env = process.env, root = process.cwd()) {
+  const ownFile = port === defaultPort ? 'zentari-demo.sqlite' : `zentari-demo-${port}.sqlite`;
+  return resolve(root, flag ?? env.DEMO_DB ?? `demo-data/${ownFile}`);
 }

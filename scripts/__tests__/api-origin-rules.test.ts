@@ -31,6 +31,8 @@ const cases: [string | undefined, RegExp | null, RegExp | null][] = [
   ['https://API.Zentari.EXAMPLE', example, null],
   ['https://api.zentari.example.:443', example, null],
   // Not an origin alone.
+  // The web build npm start serves with its service calls the page's own origin; a phone has no page.
+  ['same-origin', notAnOrigin, null],
   ['api.zentari.com', notAnOrigin, notAnOrigin],
   ['https://api.zentari.com/api/handyman/', notAnOrigin, notAnOrigin],
   ['https://api.zentari.com?x=1', notAnOrigin, notAnOrigin],

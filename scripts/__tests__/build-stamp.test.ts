@@ -6,7 +6,6 @@ import {
   buildFingerprint,
   buildScripts,
   buildIsCurrent,
-  clearBuildStamp,
   stampBuild,
   webBuildSettings,
 } from '../build-stamp.mjs';
@@ -43,25 +42,22 @@ beforeEach(() => {
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-/** Stamps a build made on port 8787, makes `change`, and tells whether `npm start` would serve that build. */
-function reusedAfter(change: () => { port?: number; account?: typeof account } | void): boolean {
-  stampBuild(webRoot, buildFingerprint(root, webBuildSettings(8787, account)));
+/** Stamps a build, makes `change`, and tells whether `npm start` would serve that build. */
+function reusedAfter(change: () => { account?: typeof account } | void): boolean {
+  stampBuild(webRoot, buildFingerprint(root, webBuildSettings(account)));
   const now = change() ?? {};
-  return buildIsCurrent(
-    webRoot,
-    buildFingerprint(root, webBuildSettings(now.port ?? 8787, now.account ?? account)),
-  );
+  return buildIsCurrent(webRoot, buildFingerprint(root, webBuildSettings(now.account ?? account)));
 }
 
-it('bakes the port into the API origin, the demo sign-in into the form', () => {
-  expect(webBuildSettings(9000, account)).toEqual({
+it('bakes in no host and no port, only the demo sign-in for the form', () => {
+  expect(webBuildSettings(account)).toEqual({
     EXPO_PUBLIC_DEMO_EMAIL: 'ravi@zentari.example',
     EXPO_PUBLIC_DEMO_PASSWORD: 'demo-pass-1',
-    EXPO_PUBLIC_API_HOST: 'http://[::1]:9000',
+    EXPO_PUBLIC_API_HOST: 'same-origin',
   });
 });
 
-it.each<[string, () => { port?: number; account?: typeof account } | void]>([
+it.each<[string, () => { account?: typeof account } | void]>([
   ['nothing changes', () => undefined],
   ['a file outside what the build is made from changes', () => write('README.md', '# Zentari, again')],
   ['the demo data change', () => write('demo-data/zentari-demo.sqlite', 'SQLite format 3, more rows')],
@@ -74,8 +70,7 @@ it.each<[string, () => { port?: number; account?: typeof account } | void]>([
   expect(reusedAfter(change)).toBe(true);
 });
 
-it.each<[string, () => { port?: number; account?: typeof account } | void]>([
-  ['the port changes', () => ({ port: 9000 })],
+it.each<[string, () => { account?: typeof account } | void]>([
   ['the demo e-mail changes', () => ({ account: { ...account, email: 'asha@zentari.example' } })],
   ['the demo password changes', () => ({ account: { ...account, password: 'demo-pass-2' } })],
   ['a file under public/ changes', () => write('public/robots.txt', 'User-agent: *\n')],
@@ -95,14 +90,12 @@ it.each<[string, () => { port?: number; account?: typeof account } | void]>([
 });
 
 it('builds again when the build has no stamp or no page', () => {
-  const fingerprint = buildFingerprint(root, webBuildSettings(8787, account));
-  stampBuild(webRoot, fingerprint);
-  expect(buildIsCurrent(webRoot, fingerprint)).toBe(true);
-
-  clearBuildStamp(webRoot);
+  const fingerprint = buildFingerprint(root, webBuildSettings(account));
   expect(buildIsCurrent(webRoot, fingerprint)).toBe(false);
 
   stampBuild(webRoot, fingerprint);
+  expect(buildIsCurrent(webRoot, fingerprint)).toBe(true);
+
   rmSync(join(webRoot, 'index.html'));
   expect(buildIsCurrent(webRoot, fingerprint)).toBe(false);
 });
@@ -112,6 +105,7 @@ it("takes the web build's own scripts from its imports", () => {
   // The project's own build, as it stands: every step it runs after the export, and the list of the headers
   // that `_headers` may not hold, which it shares with the demo service.
   expect(buildScripts(join(__dirname, '..', '..'))).toEqual([
+    'demo-service/src/loopback-origins.mjs',
     'demo-service/src/server/host-set-headers.mjs',
     'scripts/api-origin-rules.mjs',
     'scripts/build-web.mjs',

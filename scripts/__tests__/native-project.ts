@@ -15,7 +15,14 @@ export const root = join(__dirname, '..', '..');
 export const storeApiHost = 'https://api.zentari.com';
 
 // app.config.ts reads the store builds' origin rules from the scripts folder.
-const configInputs = ['app.json', 'app.config.ts', 'scripts/api-origin-rules.mjs', 'package.json', 'assets'];
+const configInputs = [
+  'app.json',
+  'app.config.ts',
+  'scripts/api-origin-rules.mjs',
+  'demo-service/src/loopback-origins.mjs',
+  'package.json',
+  'assets',
+];
 
 function expoEnv(profile: string): NodeJS.ProcessEnv {
   return {

@@ -109,6 +109,12 @@ describe('the API origin', () => {
     expect(connectSource(origin)).toBe(source);
   });
 
+  it('lets a same-origin build call its own origin alone', () => {
+    expect(apiOriginOf('same-origin')).toBeNull();
+    const policy = contentSecurityPolicy('<script>start()</script>', apiOriginOf('same-origin'));
+    expect(policy.split('; ')).toContain("connect-src 'self'");
+  });
+
   it.each([
     ['http://[::1]:8787', "connect-src 'self';"],
     ['http://127.0.0.2:9000', "connect-src 'self' http://127.0.0.2:9000;"],

@@ -8,6 +8,9 @@ const defaultApiHost = 'https://api.zentari.example';
 // The address under which the Android emulator reaches the machine that runs it. Anywhere else (the web, iOS, a
 // real phone) it is some other machine on the network.
 const emulatorHost = '10.0.2.2';
+// The setting of a web build served by the service it calls (`npm start`): the page calls the origin it was
+// opened at, whatever the host name and port.
+const sameOrigin = 'same-origin';
 
 /** The service's origin as the build setting gives it, without a trailing "/". */
 function apiHostSetting(setting: string | undefined): string {
@@ -20,12 +23,20 @@ function apiHostSetting(setting: string | undefined): string {
 }
 
 /**
- * The base URL for the given setting on the given platform. 127.0.0.1 and localhost are rewritten to 10.0.2.2
+ * The base URL for the given setting on the given platform. "same-origin" gives the API's path alone, which the
+ * browser resolves against the page's own origin; a phone has no page, so its build refuses it. 127.0.0.1 and localhost are rewritten to 10.0.2.2
  * on every platform; the rewrite is literal and case-sensitive. Plain http is then judged on the host the app
  * will really call: allowed for a loopback host, and for 10.0.2.2 only in an Android build (the emulator's own
  * machine). Anything else would send the token in clear over the network, so the build refuses to start.
  */
 export function hostUrlForDevice(setting: string | undefined, os: string): string {
+  if (setting?.trim() === sameOrigin) {
+    if (os === 'web') return apiPath;
+    throw new Error(
+      `EXPO_PUBLIC_API_HOST=${sameOrigin} is for a web build served by the service it calls; a ${os} build ` +
+        'needs the origin of the service',
+    );
+  }
   const origin = apiHostSetting(setting);
   const url = (origin + apiPath)
     .replaceAll('://127.0.0.1', `://${emulatorHost}`)

@@ -140,10 +140,13 @@ export class ApiClient {
   }
 }
 
-/** Base URL plus endpoint, with doubled slashes collapsed and "." and ".." segments resolved in the path. */
+/**
+ * Base URL plus endpoint, with doubled slashes collapsed and "." and ".." segments resolved in the path; a base
+ * that is a path alone (a web build that calls its own page's origin) stays one.
+ */
 export function resolveEndpointUrl(baseUrl: string, endpoint: string): string {
   const joined = baseUrl + endpoint;
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)([^?#]*)(.*)$/.exec(joined);
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*|(?=\/))([^?#]*)(.*)$/.exec(joined);
   if (!match) return joined;
   const [, origin, path, rest] = match;
   return origin + removeDotSegments(path.replace(/\/{2,}/g, '/')) + rest;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { request } from 'node:http';
 
-import { loopbackWebOrigins } from '../app';
+import { loopbackOrigins } from '../loopback-origins.mjs';
 
 import { firstAccount, startService, type Service } from './harness';
 
@@ -125,7 +125,7 @@ describe('the origin guard', () => {
   });
 
   it('allows the pages of the web build under every loopback name, [::1] included', () => {
-    expect(loopbackWebOrigins(8787)).toEqual([
+    expect(loopbackOrigins(8787)).toEqual([
       'http://localhost:8787',
       'http://127.0.0.1:8787',
       'http://[::1]:8787',

@@ -138,7 +138,7 @@ function headersOf(raw: Record<string, string | string[] | number | undefined>):
 
 export async function startService(
   options: { withWebRoot?: boolean } & Partial<
-    Pick<DemoServiceOptions, 'logRequests' | 'logStream' | 'pageOrigin'>
+    Pick<DemoServiceOptions, 'logRequests' | 'logStream' | 'allowedOrigins'>
   > = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'zentari-demo-'));
@@ -149,11 +149,10 @@ export async function startService(
   const app = createDemoService({
     dbPath,
     webRoot,
-    allowedOrigins: [webOrigin],
+    allowedOrigins: options.allowedOrigins ?? [webOrigin],
     now: () => clock.at,
     logRequests: options.logRequests,
     logStream: options.logStream,
-    pageOrigin: options.pageOrigin,
   });
   await app.ready();
   let side: Database.Database | undefined;

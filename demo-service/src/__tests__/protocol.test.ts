@@ -514,39 +514,27 @@ describe('the web build', () => {
   );
 });
 
-describe('a page asked for at another loopback name than the one the build calls', () => {
+describe('a page asked for at any loopback name', () => {
   // An injected request arrives on port 80 (its Host is "localhost:80").
-  const pageOrigin = 'http://[::1]:80';
   let opened: Service;
 
   beforeEach(async () => {
-    opened = await startService({ withWebRoot: true, pageOrigin });
+    opened = await startService({ withWebRoot: true });
   });
 
   afterEach(async () => {
     await opened.close();
   });
 
+  // The build calls the origin it is opened at, so every name of this machine serves it where it was asked for.
   it.each([
     ['localhost:80', '/'],
     ['127.0.0.1:80', '/job/7?from=list'],
+    ['[::1]:80', '/'],
     ['LOCALHOST:80', '/app.js'],
-  ])("sends %s%s on to the build's own origin", async (host, path) => {
+  ])('is served at %s%s itself, with no redirect', async (host, path) => {
     const reply = await opened.send({ method: 'GET', url: path, headers: { host } });
-    expect(reply.status).toBe(308);
-    expect(reply.headers.get('location')).toBe(`${pageOrigin}${path}`);
-  });
-
-  it.each([
-    ['the page at its own origin', 'GET', '/', '[::1]:80', 200],
-    ['an API call from the emulator', 'POST', '/api/handyman/get_orders', '127.0.0.1:80', 401],
-  ])('leaves %s alone', async (_case, method, url, host, status) => {
-    const reply = await opened.send({
-      method: method as HTTPMethods,
-      url,
-      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: method === 'POST' ? '' : undefined,
-    });
-    expect(reply.status).toBe(status);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('location')).toBeNull();
   });
 });

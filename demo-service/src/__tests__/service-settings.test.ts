@@ -31,11 +31,12 @@ describe('the port the service listens on', () => {
 describe('the database file', () => {
   const root = '/srv/zentari';
 
-  it.each<[string, string | undefined, Record<string, string>, string]>([
-    ['the demo-data one when nothing says otherwise', undefined, {}, 'demo-data/zentari-demo.sqlite'],
-    ['DEMO_DB', undefined, { DEMO_DB: 'other.sqlite' }, 'other.sqlite'],
-    ['--db over DEMO_DB', 'given.sqlite', { DEMO_DB: 'other.sqlite' }, 'given.sqlite'],
-  ])('is %s, under the root', (_case, flag, env, path) => {
-    expect(serviceDatabasePath(flag, only(env), root)).toBe(join(root, path));
+  it.each<[string, string | undefined, number, Record<string, string>, string]>([
+    ['the one earlier runs made, on the default port', undefined, 8787, {}, 'demo-data/zentari-demo.sqlite'],
+    ["a port's own on another port", undefined, 9253, {}, 'demo-data/zentari-demo-9253.sqlite'],
+    ['DEMO_DB', undefined, 9253, { DEMO_DB: 'other.sqlite' }, 'other.sqlite'],
+    ['--db over DEMO_DB', 'given.sqlite', 8787, { DEMO_DB: 'other.sqlite' }, 'given.sqlite'],
+  ])('is %s, under the root', (_case, flag, port, env, path) => {
+    expect(serviceDatabasePath(flag, port, only(env), root)).toBe(join(root, path));
   });
 });

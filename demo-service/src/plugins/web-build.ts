@@ -13,21 +13,6 @@ interface WebBuildOptions {
   readonly headerRules: readonly HeaderRule[];
   /** Refuses a file that must not be sent (`servableInWebRoot`). */
   readonly checkFile: (path: string) => Promise<void>;
-  /** Where pages are sent that are asked for at `localhost` or `127.0.0.1` on the same port. */
-  readonly pageOrigin?: string;
-}
-
-const otherLoopbackNames = new Set(['localhost', '127.0.0.1']);
-
-/**
- * Whether a page asked for at `host` should be opened at `pageOrigin` instead: the build's policy lets a page call
- * only its own origin, so opened at another name of this machine it could not reach the service.
- */
-function opensElsewhere(host: string, pageOrigin: string): boolean {
-  const target = new URL(pageOrigin);
-  const targetPort = target.port || (target.protocol === 'https:' ? '443' : '80');
-  const at = /^(.*):(\d+)$/.exec(host);
-  return at !== null && at[2] === targetPort && otherLoopbackNames.has(at[1].toLowerCase());
 }
 
 /**
@@ -36,16 +21,6 @@ function opensElsewhere(host: string, pageOrigin: string): boolean {
  */
 export default fp<WebBuildOptions>(
   async (app, options) => {
-    const { pageOrigin } = options;
-    if (pageOrigin !== undefined) {
-      app.addHook('onRequest', async (request, reply) => {
-        if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
-        if (request.url.startsWith('/api/')) return undefined;
-        const { host } = request.headers;
-        if (host === undefined || !opensElsewhere(host, pageOrigin)) return undefined;
-        return reply.redirect(`${pageOrigin}${request.url}`, 308);
-      });
-    }
     await app.register(webFiles, options);
   },
   { name: 'web-build' },

@@ -2,15 +2,16 @@
 // make the browser send requests there, and a rebinding DNS name can make such a page look same-origin; so every
 // request must name this machine in its Host header and, when it comes from a page, one of the app's origins.
 
+import { emulatorHost, loopbackNames, parseHost } from '../loopback-origins.mjs';
+
 /** The names under which this machine's loopback is reached: the Android emulator knows it as 10.0.2.2. */
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+const loopbackHosts = new Set([...loopbackNames, emulatorHost]);
 
 /** Whether `host` (a Host header) names this machine's loopback at `port`, the port the request arrived on. */
 export function hostIsThisService(host: string | undefined, port: number | undefined): boolean {
   if (host === undefined || port === undefined) return false;
-  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
-  if (!match || !loopbackHosts.has(match[1])) return false;
-  return Number(match[2] ?? 80) === port;
+  const parsed = parseHost(host);
+  return parsed !== undefined && loopbackHosts.has(parsed.name) && parsed.port === port;
 }
 
 /**

@@ -15,11 +15,11 @@ export interface Listening {
 }
 
 /**
- * Listens on 127.0.0.1 and on ::1 at the same port, and nowhere else. The web build reaches the service as
- * [::1], because the app rewrites 127.0.0.1 and localhost to the Android emulator's host address; the
- * emulator in turn arrives on 127.0.0.1. Fastify's own "localhost" binding depends on what the machine's
- * hosts file says, so both addresses are bound explicitly. The log (with requests logged) gets one line naming
- * both, as the start-up banner does.
+ * Listens on 127.0.0.1 and on ::1 at the same port, and nowhere else, so that a page opened at localhost,
+ * 127.0.0.1 or [::1] reaches it. A build that names the service rather than its own page's origin calls [::1],
+ * because the app rewrites 127.0.0.1 and localhost to the Android emulator's host address; the emulator in turn
+ * arrives on 127.0.0.1. Fastify's own "localhost" binding depends on what the machine's hosts file says, so both
+ * addresses are bound explicitly.
  */
 export async function listenOnLoopback(app: FastifyInstance, port: number): Promise<Listening> {
   const listening = await listenOnBoth(app, port);

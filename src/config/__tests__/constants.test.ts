@@ -117,6 +117,19 @@ describe('hostUrlForDevice', () => {
     expect(() => hostUrlForDevice(setting, os)).toThrow(refused);
   });
 
+  it.each(['same-origin', ' same-origin '])(
+    'gives %j on the web the path alone, which the browser resolves against the page',
+    (setting) => {
+      expect(hostUrlForDevice(setting, 'web')).toBe('/api/handyman/');
+    },
+  );
+
+  it.each(['android', 'ios'])('refuses same-origin on %s, which has no page to take it from', (os) => {
+    expect(() => hostUrlForDevice('same-origin', os)).toThrow(
+      /EXPO_PUBLIC_API_HOST=same-origin is for a web build/,
+    );
+  });
+
   it.each(platforms)('defaults to the production host over https on %s', (os) => {
     expect(hostUrlForDevice(undefined, os)).toMatch(/^https:\/\/[^/]+\/api\/handyman\/$/);
   });

@@ -303,6 +303,9 @@ describe('resolveEndpointUrl', () => {
     ['https://h/api/./handyman/../handyman/', 'get_orders', 'https://h/api/handyman/get_orders'],
     ['http://10.0.2.2:8787/api/handyman/', 'x', 'http://10.0.2.2:8787/api/handyman/x'],
     ['https://h/../api/handyman/', 'x', 'https://h/api/handyman/x'],
+    // A web build that calls its own page's origin: a path alone, which the browser resolves.
+    ['/api/handyman/', 'login', '/api/handyman/login'],
+    ['/api//handyman/./', 'get_orders', '/api/handyman/get_orders'],
   ])('%s + %s', (base, endpoint, expected) => {
     expect(resolveEndpointUrl(base, endpoint)).toBe(expected);
   });

@@ -1,6 +1,14 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { failureText } from './error-text';
 
@@ -150,25 +158,56 @@ export function OrdersScreen() {
       reload={refresh}
       refreshTestID="jobs-refresh"
     >
-      {(refreshControl) => (
-        <FlatList
-          testID="jobs-list"
-          style={styles.body}
-          data={orders}
-          keyExtractor={indexKey}
-          renderItem={renderItem}
-          ItemSeparatorComponent={CardGap}
-          ListEmptyComponent={<BodyMessage future={future} />}
-          // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
-          contentContainerStyle={
-            orders.length > 0 ? [styles.listContent, listSides] : [styles.messageContent, messageSides]
-          }
-          scrollEnabled={!waiting}
-          alwaysBounceVertical
-          removeClippedSubviews={Platform.OS === 'android'}
-          refreshControl={refreshControl}
-        />
-      )}
+      {(refreshControl) => {
+        // The tab bar below keeps clear of the gesture bar itself: the list needs no bottom inset of its own.
+        const contentStyle =
+          orders.length > 0 ? [styles.listContent, listSides] : [styles.messageContent, messageSides];
+        // In a browser the cards are laid out by the page itself: the list is one page of at most 20 jobs, and a
+        // virtualised list would wrap every card in a cell that measures itself on every redraw, each
+        // measurement a walk up the page, which on coming back to a reloaded list keeps the browser busy long
+        // after the frame. The phones keep the list that draws only what is on screen.
+        return Platform.OS === 'web' ? (
+          <ScrollView
+            testID="jobs-list"
+            style={styles.body}
+            contentContainerStyle={contentStyle}
+            scrollEnabled={!waiting}
+            refreshControl={refreshControl}
+          >
+            {orders.length > 0 ? (
+              orders.map((order, index) => (
+                <Fragment key={indexKey(order, index)}>
+                  {index > 0 ? <CardGap /> : null}
+                  <JobCard
+                    order={order}
+                    index={index}
+                    onOpen={openJob}
+                    takesFocus={index === focusIndex}
+                    onFocused={focused}
+                  />
+                </Fragment>
+              ))
+            ) : (
+              <BodyMessage future={future} />
+            )}
+          </ScrollView>
+        ) : (
+          <FlatList
+            testID="jobs-list"
+            style={styles.body}
+            data={orders}
+            keyExtractor={indexKey}
+            renderItem={renderItem}
+            ItemSeparatorComponent={CardGap}
+            ListEmptyComponent={<BodyMessage future={future} />}
+            contentContainerStyle={contentStyle}
+            scrollEnabled={!waiting}
+            alwaysBounceVertical
+            removeClippedSubviews={Platform.OS === 'android'}
+            refreshControl={refreshControl}
+          />
+        );
+      }}
     </ListScreenFrame>
   );
 }
