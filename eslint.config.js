@@ -89,7 +89,16 @@ module.exports = defineConfig([
   {
     settings: { 'import/internal-regex': '^@/' },
     rules: {
-      'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+      // Packages, then the project's own rooms through @/ (src/), then other folders and the files beside this one: an import's
+      // group says how far away it comes from.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc' },
+        },
+      ],
     },
   },
   {

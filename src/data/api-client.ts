@@ -1,6 +1,3 @@
-import { encodeFormBody, type FormFields } from './form-encoding';
-import { jsonTypeName, textForm, UnreadableReply } from './json-text';
-
 import { apiBaseUrl } from '@/config/constants';
 import { HttpFailure, type HttpReply, type HttpTransport } from '@/platform/http';
 import { isJsonObject, type JsonObject } from '@/platform/json';
@@ -8,6 +5,9 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import { preferenceStore } from '@/platform/preference-store';
 import { secureStore } from '@/platform/secure-store';
 import { XhrTransport } from '@/platform/xhr-transport';
+
+import { encodeFormBody, type FormFields } from './form-encoding';
+import { jsonTypeName, textForm, UnreadableReply } from './json-text';
 
 /** The service layer's one error type; `message` is worded for the user and shown unchanged. */
 export class ApiException extends Error {

@@ -1,8 +1,8 @@
+import { receiveTimeoutMs } from '@/config/constants';
+
 import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport, type ReplyBody } from './http';
 import { JsonSyntaxError, parseJson } from './json';
 import { decodeUtf8 } from './utf8';
-
-import { receiveTimeoutMs } from '@/config/constants';
 
 // The HTTP transport over XMLHttpRequest, because it tells when the head of a reply has arrived and when each
 // piece of the body does (readyState 2, onprogress) on React Native as well as on the web, which is what a

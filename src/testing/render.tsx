@@ -5,8 +5,6 @@ import { type ReactElement, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { scriptedClient } from './fakes';
-
 import type { ApiClient } from '@/data/api-client';
 import type { LocationService } from '@/platform/location';
 import { regionClearedMs } from '@/ui/components/announce';
@@ -15,6 +13,8 @@ import { SnackbarHost } from '@/ui/components/snackbar-host';
 import { LocationServiceProvider } from '@/ui/hooks/use-location-service';
 import { type Repositories, RepositoriesProvider } from '@/ui/hooks/use-repositories';
 import { buildHandymanTheme } from '@/ui/theme';
+
+import { scriptedClient } from './fakes';
 
 export const testSafeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -3,9 +3,9 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { houseBoltPaths, markHeightPerWidth } from './brand-mark-geometry';
-
 import { Path, Svg } from '@/ui/theme/vector';
+
+import { houseBoltPaths, markHeightPerWidth } from './brand-mark-geometry';
 
 type PainterProps = { width: number; height: number; color: string };
 

@@ -5,9 +5,9 @@
 // manager's) runs `onSubmit` and never loads a page, which the site's policy (form-action 'none') would refuse.
 import type { FormEvent } from 'react';
 
-import type { FormProps } from './form';
-
 import { createWebElement as createElement } from '@/platform/web-element';
+
+import type { FormProps } from './form';
 
 export function Form({ onSubmit, children }: FormProps) {
   return createElement('form', {

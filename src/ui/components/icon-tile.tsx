@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from './icons';
-
 import { brandTeal, withAlpha } from '@/ui/theme';
+
+import { Icon, type IconName } from './icons';
 
 /** The two tiles the screens draw: a card's or a row's (36) and a finance entry's, a little larger (40). */
 export type IconTileSize = 36 | 40;

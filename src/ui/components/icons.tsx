@@ -5,10 +5,10 @@ import { type ComponentProps, memo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { type IconName, iconPaths } from './icon-paths';
-
 import { iconScale, inkNavy } from '@/ui/theme';
 import { Path, Svg } from '@/ui/theme/vector';
+
+import { type IconName, iconPaths } from './icon-paths';
 
 export type { IconName } from './icon-paths';
 

@@ -1,11 +1,11 @@
 import { memo, type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps, StyleSheet } from 'react-native';
 
-import { AnnouncementRegion } from './announce';
-import { WebReloadButton, webReloadButtonRoom } from './web-reload-button';
-
 import { useIsMounted } from '@/ui/hooks/use-mounted';
 import { brandTeal, HeaderBand, type HeaderBandProps } from '@/ui/theme';
+
+import { AnnouncementRegion } from './announce';
+import { WebReloadButton, webReloadButtonRoom } from './web-reload-button';
 
 export type ListScreenFrameProps = {
   /** The header band's content: the page's wordmark or title and its caption. Keep it memoised. */

@@ -6,9 +6,6 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AnnouncementRegion } from './announce';
-import { FailureView } from './status-views';
-
 import {
   appBarOverlayStyle,
   contentColumn,
@@ -17,6 +14,9 @@ import {
   outlinedButtonProps,
   space,
 } from '@/ui/theme';
+
+import { AnnouncementRegion } from './announce';
+import { FailureView } from './status-views';
 
 export const renderFailureText = 'Something went wrong on this screen.';
 

@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { brandTeal, inkNavy, space, ThemedText, withAlpha } from '@/ui/theme';
+
 import { alertProps, useAnnouncement } from './announce';
 import { Icon, type IconName } from './icons';
-
-import { brandTeal, inkNavy, space, ThemedText, withAlpha } from '@/ui/theme';
 
 /**
  * The centred brandTeal spinner of a load under way, filling the room it is given. `label` is what a screen

@@ -1,8 +1,6 @@
 import { Fragment, useCallback } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureText } from './error-text';
-
 import type { CodBookingEntry, FinanceDashboard, SettlementEntry } from '@/data/models';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
@@ -26,6 +24,8 @@ import {
   useColumnSides,
   withAlpha,
 } from '@/ui/theme';
+
+import { failureText } from './error-text';
 
 /** The three texts of one row in the finance lists. */
 export type FinanceEntry = { readonly title: string; readonly subtitle: string; readonly trailing: string };

@@ -1,11 +1,5 @@
 import { type ComponentType, memo, useCallback } from 'react';
 
-import { signOutFailedText } from './error-text';
-import { FinanceScreen } from './finance-screen';
-import { OrderDetailScreen } from './order-detail-screen';
-import { OrdersScreen } from './orders-screen';
-import { ProfileScreen } from './profile-screen';
-
 import type { HandymanUser } from '@/data/models';
 import { ScreenErrorBoundary } from '@/ui/components/render-failure';
 import { useSnackbar } from '@/ui/components/snackbar-host';
@@ -13,6 +7,12 @@ import { useRepositories } from '@/ui/hooks/use-repositories';
 import { HomeTabs, type HomeTabScreens, type ProfileTabProps } from '@/ui/navigation/home-tabs';
 import { RootStack } from '@/ui/navigation/root-stack';
 import { BuiltNext } from '@/ui/navigation/tab-scene';
+
+import { signOutFailedText } from './error-text';
+import { FinanceScreen } from './finance-screen';
+import { OrderDetailScreen } from './order-detail-screen';
+import { OrdersScreen } from './orders-screen';
+import { ProfileScreen } from './profile-screen';
 
 export type HomeShellProps = {
   user: HandymanUser;

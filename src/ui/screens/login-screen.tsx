@@ -4,8 +4,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { failureText } from './error-text';
-
 import { demoEmail, demoPassword } from '@/config/constants';
 import type { HandymanUser } from '@/data/models';
 import { alertProps, LiveRegion, moveWebFocusTo } from '@/ui/components/announce';
@@ -32,6 +30,8 @@ import {
   typeStyle,
   white,
 } from '@/ui/theme';
+
+import { failureText } from './error-text';
 
 /** The e-mail rule: anything with an "@" in it; the service decides the rest. */
 export function emailRule(text: string | undefined): string | undefined {

@@ -5,11 +5,6 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from './error-text';
-import { actionRoomBelowField, OrderActions } from './order-detail-actions';
-import { type LiveLocationStatus, positionShared, useLocationSharing } from './order-detail-location';
-import { DetailCard } from './order-detail-rows';
-
 import type { HandymanOrder } from '@/data/models';
 import { AnnouncementRegion, focusTargetProps, moveFocusTo, moveWebFocusTo } from '@/ui/components/announce';
 import { KeyboardAwareScroll } from '@/ui/components/keyboard-aware-scroll';
@@ -34,6 +29,11 @@ import {
   useAppTheme,
   useColumnSides,
 } from '@/ui/theme';
+
+import { failureText } from './error-text';
+import { actionRoomBelowField, OrderActions } from './order-detail-actions';
+import { type LiveLocationStatus, positionShared, useLocationSharing } from './order-detail-location';
+import { DetailCard } from './order-detail-rows';
 
 export const liveLocationNote = 'Live location is shared with the customer while this job is active.';
 export const locationOffNote = 'Location is off for Zentari, so the customer cannot follow you.';

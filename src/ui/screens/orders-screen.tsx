@@ -10,8 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { failureText } from './error-text';
-
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
 import { focusTargetProps, moveWebFocusTo, webFocusIsNowhere } from '@/ui/components/announce';
@@ -39,6 +37,8 @@ import {
   useColumnSides,
   withAlpha,
 } from '@/ui/theme';
+
+import { failureText } from './error-text';
 
 export type JobCardTexts = {
   readonly title: string;

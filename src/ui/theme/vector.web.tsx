@@ -4,9 +4,9 @@
 // layer, which parses and re-resolves every prop of every icon on every render, and its weight in the bundle.
 import type { ComponentProps } from 'react';
 
-import type * as Native from './vector';
-
 import { createWebElement as createElement } from '@/platform/web-element';
+
+import type * as Native from './vector';
 
 // React Native accessibility props with no DOM counterpart; the ones that have one (accessibilityLabel, role,
 // aria-*) are translated by the factory.

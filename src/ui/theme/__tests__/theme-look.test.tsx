@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/ui/components/icons';
+
 import {
   brandGradient,
   brandTeal,
@@ -15,8 +17,6 @@ import {
   mintCanvas,
   textFieldProps,
 } from '..';
-
-import { paperSettings } from '@/ui/components/icons';
 
 function withProviders(top = 0) {
   return function Providers({ children }: { children: ReactNode }) {

@@ -1,5 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import { font, fontAssets, type FontWeight } from '@/ui/theme/fonts';
+
 import {
   argb,
   brandTeal,
@@ -11,8 +13,6 @@ import {
   white,
   withAlpha,
 } from '..';
-
-import { font, fontAssets, type FontWeight } from '@/ui/theme/fonts';
 
 // Channels of an ARGB value written as text, decoded here on their own so the test does not lean on `argb`.
 function channelsOf(text: string) {
