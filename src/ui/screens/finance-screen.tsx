@@ -125,7 +125,7 @@ function summaryCard(dashboard: FinanceDashboard, tints: ContrastTints) {
 
 // The designed size of the cash in hand, how much it follows larger text, and the width of one of its characters
 // (digits and the point, at the heavy weight) as a fraction of the size.
-const amountSize = typeScale.figure;
+const amountSize = typeScale.display;
 const amountMaxScale = 1.5;
 const amountCharWidth = 0.64;
 
@@ -166,7 +166,7 @@ function SummaryCard({ dashboard, tints }: { dashboard: FinanceDashboard; tints:
           Cash in hand
         </ThemedText>
         <ThemedText
-          size="figure"
+          size="display"
           weight={800}
           tone="onTeal"
           // The figure shrinks to fit the card; its size already carries the text scale.

@@ -98,7 +98,7 @@ function Identity({ name, email }: { name: string; email: string }) {
       </View>
       <View style={stacked ? styles.stackedIdentityTexts : styles.identityTexts}>
         <ThemedText
-          size="name"
+          size="subheading"
           weight={700}
           tone="onTeal"
           style={styles.name}
@@ -185,7 +185,7 @@ function Row({
         <View style={stacked ? styles.stackedRowTexts : styles.rowTexts} testID="row-texts">
           {/* With a value the title keeps exactly half the width; the value gets at most the other half. */}
           <ThemedText
-            size="rowTitle"
+            size="itemTitle"
             weight={600}
             tone="ink"
             style={rowTitleWidth(hasValue, stacked)}

@@ -31,34 +31,34 @@ export const space = {
  * growth of a part that cannot grow further.
  */
 export const typeScale = {
-  /** Unselected tab labels. */
+  /** The smallest labels: a tab that is not selected. */
   micro: 10,
-  /** Chips and the selected tab label. */
+  /** Small labels that stand out: chips, the selected tab. */
   tiny: 11,
-  /** Schedules, the figures at the end of a row, the stat tiles' labels, a field's error. */
+  /** Small print beside or under other text: schedules, a row's trailing figure, a tile's label, a field's error. */
   small: 12,
-  /** The faded line under a title (an address, a settlement's message) and the profile's section titles. */
+  /** A faded line under a title: an address, a message, a section title over rows. */
   secondary: 12.5,
-  /** Captions under a heading or a title, section titles on Finance, row labels and values, notes. */
+  /** Captions under a heading or a title, section titles, row labels and values, notes. */
   caption: 13,
-  /** Running text (a customer, a detail value, a failure), outlined buttons, the header wordmark's 2nd word. */
+  /** Running text, outlined buttons' labels, the lighter word of a band's wordmark. */
   body: 14,
-  /** The titles of the profile's rows. */
-  rowTitle: 14.5,
-  /** Filled buttons' labels, empty notes, list titles, the sign-in wordmark's second word. */
+  /** The title of a row in a list of settings or facts, a half step over running text. */
+  itemTitle: 14.5,
+  /** Labels that lead: filled buttons, empty notes, list titles, the lighter word of the large wordmark. */
   label: 15,
-  /** Card titles, the app bar's title, the summary's figures, text fields. */
+  /** Titles: a card's, the app bar's, the summary's figures, text fields. */
   title: 16,
-  /** The signed-in handyman's name in the profile's band. */
-  name: 18,
-  /** The header wordmark's heavy word. */
-  wordmark: 20,
-  /** The sign-in island's wordmark. */
-  islandWordmark: 22,
+  /** A subheading on a band, under its wordmark: a person's name. */
+  subheading: 18,
+  /** The brand's heavy word on a band. */
+  brand: 20,
+  /** The brand's heavy word where it stands large, on its own. */
+  brandLarge: 22,
   /** A header band's title. */
   heading: 24,
-  /** The cash in hand, the largest figure of the app. */
-  figure: 34,
+  /** The one figure a screen is for, the largest text of the app. */
+  display: 34,
 } as const;
 
 /** Line heights as designed, passed through `textSize` like the sizes. */

@@ -14,14 +14,14 @@ type WordmarkLook = {
 
 /** The wordmark on the header band: white, start-aligned. */
 const headerWordmark = {
-  heavy: { size: 'wordmark', style: { letterSpacing: -0.3, color: white } },
+  heavy: { size: 'brand', style: { letterSpacing: -0.3, color: white } },
   light: { size: 'body', tone: 'onTealFaded' },
   textAlign: 'left',
 } as const satisfies WordmarkLook;
 
 /** The wordmark under the brand mark on the login card: deepTeal and the accent teal, centred. */
 const islandWordmark = {
-  heavy: { size: 'islandWordmark', style: { letterSpacing: -0.4, color: deepTeal } },
+  heavy: { size: 'brandLarge', style: { letterSpacing: -0.4, color: deepTeal } },
   light: { size: 'label', tone: 'accent' },
   textAlign: 'center',
 } as const satisfies WordmarkLook;
