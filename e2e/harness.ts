@@ -33,7 +33,8 @@ export interface NewPageOptions {
  */
 export interface ExpectedFailure {
   readonly endpoint: string;
-  readonly failure: number | string;
+  /** The status, or the network error; or the network errors of which any one may come. */
+  readonly failure: number | string | readonly string[];
 }
 
 /**
@@ -66,9 +67,10 @@ function isExpectedFailure(problem: PageProblem, expected: ExpectedFailure): boo
   const path = expected.endpoint.startsWith('/') ? expected.endpoint : `/api/handyman/${expected.endpoint}`;
   if (new URL(problem.url).pathname !== path) return false;
   const line = problem.text.replace('console.error: Failed to load resource: ', '');
-  return typeof expected.failure === 'number'
-    ? new RegExp(`^the server responded with a status of ${expected.failure}( \\(.*\\))?$`).test(line)
-    : line === expected.failure;
+  if (typeof expected.failure === 'number') {
+    return new RegExp(`^the server responded with a status of ${expected.failure}( \\(.*\\))?$`).test(line);
+  }
+  return typeof expected.failure === 'string' ? line === expected.failure : expected.failure.includes(line);
 }
 
 /** One line of a page's console, or an exception it threw, for the log kept with a failed test. */

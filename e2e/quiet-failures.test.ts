@@ -94,5 +94,10 @@ test('a job opened again while its answer is on its way shows the answer busy, a
   await expect(accept).toBeEnabled();
   await expect(reject).toBeEnabled();
   expect(answers()).toBe(1);
-  stack.expectFailedRequests({ endpoint: 'respond_booking', failure: 'net::ERR_CONNECTION_REFUSED' });
+  // The held call's connection is cut as the front goes: the browser reports the cut, or sends the call again on
+  // a new connection, which is refused. Which of the two depends on the timing, not on the app.
+  stack.expectFailedRequests({
+    endpoint: 'respond_booking',
+    failure: ['net::ERR_CONNECTION_RESET', 'net::ERR_CONNECTION_REFUSED'],
+  });
 });

@@ -249,8 +249,11 @@ export class ApiFront {
 
   /** Closes the port: the browser's connections are refused until `useDemo` or `useFault`. */
   async goOffline(): Promise<void> {
+    // The port closes before the held calls' connections are cut, so that a call the browser sends again on a
+    // new connection is refused rather than taken.
+    const closed = closeServer(this.#server, this.#sockets);
     this.#releaseHeld();
-    await closeServer(this.#server, this.#sockets);
+    await closed;
   }
 
   /** Forgets the calls and preflights recorded so far. */
