@@ -70,7 +70,11 @@ function brokenRule(value, { forThisMachine }) {
   return null;
 }
 
-/** Why `value` cannot be the service origin of a store build, or null when it can. */
+/**
+ * Why `value` cannot be the service origin of a store build, or null when it can.
+ * @param {string | undefined} value
+ * @returns {string | null}
+ */
 export function storeApiOriginProblem(value) {
   const rule = brokenRule((value ?? '').trim(), { forThisMachine: false });
   return (
@@ -82,6 +86,8 @@ export function storeApiOriginProblem(value) {
 /**
  * Why the web build cannot be made for `value`, or null when it can; unset, the app calls its example default,
  * and `same-origin` (the build `npm start` serves with its service) calls the origin the page is opened at.
+ * @param {string | undefined} value
+ * @returns {string | null}
  */
 export function webApiOriginProblem(value) {
   const trimmed = (value ?? '').trim();

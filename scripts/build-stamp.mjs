@@ -10,6 +10,7 @@ import { sameOriginApiHost } from '../demo-service/src/loopback-origins.mjs';
 /**
  * Everything the web build is made from, relative to the project: the app's code and assets, its settings and
  * the locked packages. The build's own scripts are found from its imports (`buildScripts`).
+ * @type {readonly string[]}
  */
 export const buildInputs = [
   'src',
@@ -31,9 +32,15 @@ const buildScript = 'scripts/build-web.mjs';
 // The relative modules a script imports: `import … from './x.mjs'`, `export … from`, `import './x.mjs'`, `import('./x.mjs')`.
 const relativeImport = /(?:\bfrom|\bimport)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g;
 
-/** The web build's script and every script it imports, at any depth, relative to the project. */
+/**
+ * The web build's script and every script it imports, at any depth, relative to the project.
+ * @param {string} root
+ * @returns {string[]}
+ */
 export function buildScripts(root) {
+  /** @type {Set<string>} */
   const found = new Set();
+  /** @param {string} path */
   const visit = (path) => {
     const name = relative(root, path).split(sep).join('/');
     if (found.has(name) || !existsSync(path)) return;
@@ -52,6 +59,8 @@ const stampName = '.built-from';
 /**
  * The settings baked into the web build that the demo service serves. It calls the origin it is opened at, so
  * one build serves every port and every loopback name; the sign-in form comes filled with `demoAccount`.
+ * @param {{ readonly email: string, readonly password: string }} demoAccount
+ * @returns {Record<string, string>}
  */
 export function webBuildSettings(demoAccount) {
   return {
@@ -61,9 +70,15 @@ export function webBuildSettings(demoAccount) {
   };
 }
 
-/** A digest of the files under `root` that the web build is made from, and of `settings`. */
+/**
+ * A digest of the files under `root` that the web build is made from, and of `settings`.
+ * @param {string} root
+ * @param {Record<string, string>} settings
+ * @returns {string}
+ */
 export function buildFingerprint(root, settings) {
   const hash = createHash('sha256').update(JSON.stringify(settings));
+  /** @param {string} path */
   const add = (path) => {
     if (!existsSync(path)) return;
     if (statSync(path).isDirectory()) {
@@ -77,14 +92,24 @@ export function buildFingerprint(root, settings) {
   return hash.digest('hex');
 }
 
-/** Whether the build in `webRoot` is complete and was made from exactly `fingerprint`. */
+/**
+ * Whether the build in `webRoot` is complete and was made from exactly `fingerprint`.
+ * @param {string} webRoot
+ * @param {string} fingerprint
+ * @returns {boolean}
+ */
 export function buildIsCurrent(webRoot, fingerprint) {
   const stamp = join(webRoot, stampName);
   if (!existsSync(join(webRoot, 'index.html')) || !existsSync(stamp)) return false;
   return readFileSync(stamp, 'utf8').trim() === fingerprint;
 }
 
-/** After a build that succeeded. */
+/**
+ * After a build that succeeded.
+ * @param {string} webRoot
+ * @param {string} fingerprint
+ * @returns {void}
+ */
 export function stampBuild(webRoot, fingerprint) {
   writeFileSync(join(webRoot, stampName), `${fingerprint}\n`);
 }

@@ -18,6 +18,7 @@ import { createInterface } from 'node:readline';
 import { stripVTControlCharacters } from 'node:util';
 
 import { webApiOriginProblem } from './api-origin-rules.mjs';
+import { readFlags } from './command-line.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { compressBuild, refuseLinks } from './compress-web.mjs';
 import { writeSiteHeaders } from './site-headers.mjs';
@@ -30,19 +31,17 @@ if (originProblem) {
 }
 
 const cli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
-const args = process.argv.slice(2);
-const expoDefaults = args.includes('--expo-defaults');
-const outputDir = outputDirOf(args);
+// `--expo-defaults` is this script's own; `--output-dir` (dist by default) is the export's, which the steps after
+// it read too. Every other argument goes on to the export as it was given.
+const { values: flags, others: exportArgs } = readFlags(process.argv.slice(2), {
+  'expo-defaults': { type: 'boolean' },
+  'output-dir': { type: 'string' },
+});
+const expoDefaults = flags['expo-defaults'] === true;
+const outputDir = resolve(flags['output-dir'] || 'dist');
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const preloadedFont = /^plus-jakarta-sans-latin-wght-normal\.[0-9a-f]+\.woff2$/;
 const homeShellScript = /^home-shell-[0-9a-f]+\.js$/;
-
-function outputDirOf(list) {
-  const at = list.indexOf('--output-dir');
-  const joined = list.find((arg) => arg.startsWith('--output-dir='));
-  if (at >= 0 && list[at + 1]) return resolve(list[at + 1]);
-  return resolve(joined ? joined.slice('--output-dir='.length) : 'dist');
-}
 
 function findFile(dir, pattern) {
   if (!existsSync(dir)) return null;
@@ -94,7 +93,7 @@ function passOn(from, to) {
 
 const child = spawn(
   process.execPath,
-  [cli, 'export', '-p', 'web', '--clear', ...args.filter((arg) => arg !== '--expo-defaults')],
+  [cli, 'export', '-p', 'web', '--clear', '--output-dir', outputDir, ...exportArgs],
   { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...(expoDefaults ? {} : treeShaking) } },
 );
 passOn(child.stdout, process.stdout);

@@ -10,8 +10,13 @@ import { filesUnder } from './compress-web.mjs';
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
-/** Adds the hint to each script under `dir` that lacks it; returns the paths of those it changed. */
+/**
+ * Adds the hint to each script under `dir` that lacks it; returns the paths of those it changed.
+ * @param {string} dir
+ * @returns {string[]}
+ */
 export function addCompileHints(dir) {
+  /** @type {string[]} */
   const changed = [];
   const scripts = existsSync(dir) ? filesUnder(dir).filter((path) => path.endsWith('.js')) : [];
   for (const path of scripts) {

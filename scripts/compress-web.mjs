@@ -19,8 +19,15 @@ const compressible = /\.(html|js|css|json|svg|txt|ttf|otf|ico|wasm)$/i;
 const minBytes = 1024;
 
 /**
+ * Byte counts of the files that got compressed copies.
+ * @typedef {{ readonly files: number, readonly bytes: number, readonly brotliBytes: number, readonly gzipBytes: number }} CompressedTotals
+ */
+
+/**
  * Every regular file under `dir`, at any depth. Symbolic links are never followed: one could lead out of the
  * build, and its target would be copied in as a regular file (`linksUnder` finds them).
+ * @param {string} dir
+ * @returns {string[]}
  */
 export function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -31,7 +38,11 @@ export function filesUnder(dir) {
   });
 }
 
-/** Every symbolic link under `dir`, at any depth, with what it points at. */
+/**
+ * Every symbolic link under `dir`, at any depth, with what it points at.
+ * @param {string} dir
+ * @returns {{ path: string, target: string }[]}
+ */
 function linkEntries(dir) {
   return readdirSync(dir)
     .sort()
@@ -43,7 +54,11 @@ function linkEntries(dir) {
     });
 }
 
-/** Every symbolic link under `dir`, at any depth, as "<path in dir> -> <target>". */
+/**
+ * Every symbolic link under `dir`, at any depth, as "<path in dir> -> <target>".
+ * @param {string} dir
+ * @returns {string[]}
+ */
 export function linksUnder(dir) {
   return linkEntries(dir).map(({ path, target }) => `${relative(dir, path)} -> ${target}`);
 }
@@ -52,6 +67,8 @@ export function linksUnder(dir) {
  * Stops a build whose output holds a symbolic link (copied from public/, most likely): a static host serves
  * what it points at, which may be any file of the machine the site is deployed from. The links are taken out
  * of the output (never what they point at), so that the refused build cannot be served with them by mistake.
+ * @param {string} dir
+ * @returns {void}
  */
 export function refuseLinks(dir) {
   const links = linkEntries(dir);
@@ -65,7 +82,11 @@ export function refuseLinks(dir) {
   );
 }
 
-/** Writes the .br and .gz of every file in `dir` that shrinks by compression; returns the byte counts. */
+/**
+ * Writes the .br and .gz of every file in `dir` that shrinks by compression; returns the byte counts.
+ * @param {string} dir
+ * @returns {CompressedTotals}
+ */
 export function compressBuild(dir) {
   const totals = { files: 0, bytes: 0, brotliBytes: 0, gzipBytes: 0 };
   for (const path of filesUnder(dir)) {

@@ -4,47 +4,31 @@
 import { loopbackApiOrigin, loopbackOrigins } from '../demo-service/src/loopback-origins.mjs';
 import { portNumber } from '../demo-service/src/service-settings.mjs';
 
+import { readFlags } from './command-line.mjs';
+import { launcherFlags } from './launcher-flags.mjs';
+
 const defaultMetroPort = 8081;
-
-// The flags that start.mjs reads itself, with the number of values each takes; everything else given after
-// `npm run dev --` goes on to `expo start` (`--clear`, `--web`, `--tunnel`, ...).
-const ownFlags = new Map([
-  ['--dev', 0],
-  ['--reset', 0],
-  ['--log', 0],
-  ['--port', 1],
-  ['--metro-port', 1],
-]);
-
-/** Metro's port from `--metro-port <n>`, 8081 by default; throws on anything but a port number. */
-export function metroPortOf(argv) {
-  const at = argv.indexOf('--metro-port');
-  if (at < 0) return defaultMetroPort;
-  return portNumber(argv[at + 1] ?? '', '--metro-port');
-}
-
-/** The arguments after the script's own flags, in their order. */
-function passedOn(argv) {
-  const rest = [];
-  for (let index = 0; index < argv.length; index++) {
-    const values = ownFlags.get(argv[index]);
-    if (values === undefined) rest.push(argv[index]);
-    else index += values;
-  }
-  return rest;
-}
 
 /**
  * The dev loop for a demo service on `servicePort`, from the script's arguments (without node and the script).
  * One Metro serves every platform with the same EXPO_PUBLIC_* values, but no single address reaches this machine
  * from all of them: the web and the iOS simulator call [::1], while the Android emulator knows this machine only
  * as 10.0.2.2, which the app makes of 127.0.0.1. So Android bundles get their own address (metro.config.js).
+ * Every argument but start.mjs's own flags goes on to `expo start`, in its order (`--clear`, `--web`, `--tunnel`,
+ * ...).
+ * @param {readonly string[]} argv
+ * @param {number} servicePort
+ * @param {{ readonly email: string, readonly password: string }} demoAccount
+ * @returns {{ metroPort: number, expoArgs: string[], env: Record<string, string>, pageOrigins: string[] }}
  */
 export function devLoop(argv, servicePort, demoAccount) {
-  const metroPort = metroPortOf(argv);
+  const { values, others } = readFlags(argv, launcherFlags);
+  // Throws on anything but a port number, `--metro-port` given no value among them.
+  const metroPort =
+    values['metro-port'] === undefined ? defaultMetroPort : portNumber(values['metro-port'], '--metro-port');
   return {
     metroPort,
-    expoArgs: ['start', '--port', String(metroPort), ...passedOn(argv)],
+    expoArgs: ['start', '--port', String(metroPort), ...others],
     env: {
       EXPO_PUBLIC_API_HOST: loopbackApiOrigin(servicePort),
       EXPO_PUBLIC_DEV_ANDROID_API_HOST: `http://127.0.0.1:${servicePort}`,

@@ -12,7 +12,11 @@ import { buildIsCurrent, stampBuild } from './build-stamp.mjs';
 const inUseDir = '.in-use';
 const building = /\.building-(\d+)$/;
 
-/** Whether the process `pid` still runs (one that runs under another user counts). */
+/**
+ * Whether the process `pid` still runs (one that runs under another user counts).
+ * @param {number} pid
+ * @returns {boolean}
+ */
 export function processIsAlive(pid) {
   try {
     process.kill(pid, 0);
@@ -22,7 +26,12 @@ export function processIsAlive(pid) {
   }
 }
 
-/** The folder of the build made from `fingerprint`. */
+/**
+ * The folder of the build made from `fingerprint`.
+ * @param {string} buildsDir
+ * @param {string} fingerprint
+ * @returns {string}
+ */
 export function buildFolder(buildsDir, fingerprint) {
   return join(buildsDir, fingerprint.slice(0, 16));
 }
@@ -30,6 +39,11 @@ export function buildFolder(buildsDir, fingerprint) {
 /**
  * The folder of the build made from `fingerprint`, made first by `build(folder)` (resolving to whether it
  * succeeded) when there is none yet; undefined when the build fails. `built` tells whether this call made it.
+ * @param {string} buildsDir
+ * @param {string} fingerprint
+ * @param {(folder: string) => Promise<boolean>} build
+ * @param {number} [pid]
+ * @returns {Promise<{ folder: string, built: boolean } | undefined>}
  */
 export async function readyBuild(buildsDir, fingerprint, build, pid = process.pid) {
   const folder = buildFolder(buildsDir, fingerprint);
@@ -55,7 +69,13 @@ export async function readyBuild(buildsDir, fingerprint, build, pid = process.pi
   return { folder, built: true };
 }
 
-/** Notes that process `pid` serves the build in `folder`; the note is taken back when that process ends. */
+/**
+ * Notes that process `pid` serves the build in `folder`; the note is taken back when that process ends.
+ * @param {string} buildsDir
+ * @param {string} folder
+ * @param {number} [pid]
+ * @returns {() => void}
+ */
 export function claimBuild(buildsDir, folder, pid = process.pid) {
   const note = join(buildsDir, inUseDir, String(pid));
   mkdirSync(join(buildsDir, inUseDir), { recursive: true });
@@ -66,6 +86,10 @@ export function claimBuild(buildsDir, folder, pid = process.pid) {
 /**
  * Removes every build but `keep` that no running process serves or is still making, and the notes of
  * processes that have ended.
+ * @param {string} buildsDir
+ * @param {string} keep
+ * @param {(pid: number) => boolean} [isAlive]
+ * @returns {void}
  */
 export function pruneBuilds(buildsDir, keep, isAlive = processIsAlive) {
   if (!existsSync(buildsDir)) return;

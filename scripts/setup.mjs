@@ -7,7 +7,11 @@ import { delimiter, join } from 'node:path';
 
 const isWindows = process.platform === 'win32';
 
-/** True when `node_modules` is missing, or was installed from an older lock file than the one checked out. */
+/**
+ * True when `node_modules` is missing, or was installed from an older lock file than the one checked out.
+ * @param {string} root
+ * @returns {boolean}
+ */
 export function installIsStale(root) {
   // npm writes this copy of the lock file on every install, so its age is the install's age.
   const marker = join(root, 'node_modules', '.package-lock.json');
@@ -15,7 +19,11 @@ export function installIsStale(root) {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
-/** Runs `npm ci` when the install is stale; false when it was needed and failed. */
+/**
+ * Runs `npm ci` when the install is stale; false when it was needed and failed.
+ * @param {string} root
+ * @returns {boolean}
+ */
 export function ensurePackages(root) {
   if (!installIsStale(root)) return true;
   console.log('Installing the project packages (npm ci)...');
@@ -29,6 +37,7 @@ export function ensurePackages(root) {
 
 const browserNames = ['chromium', 'chromium-browser'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -41,6 +50,8 @@ function isExecutable(path) {
 /**
  * The system's Chromium: CHROMIUM_PATH when set (it must then be runnable), otherwise the first of the usual
  * names on PATH; undefined when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | undefined}
  */
 export function locateChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
@@ -63,7 +74,11 @@ export function locateChromium(env = process.env) {
 export const noChromiumMessage =
   'No Chromium found for the browser tests: install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to the browser.';
 
-/** Debian's package manager may be used here only by root: a user's machine is not changed behind their back. */
+/**
+ * Debian's package manager may be used here only by root: a user's machine is not changed behind their back.
+ * @param {{ uid?: number, isDebian?: boolean }} [facts]
+ * @returns {boolean}
+ */
 export function mayInstallChromium({
   uid = process.getuid?.(),
   isDebian = existsSync('/etc/debian_version'),
@@ -74,6 +89,8 @@ export function mayInstallChromium({
 /**
  * The Chromium to run the journeys in. When there is none and this runs as root on Debian (a CI machine), it
  * installs Debian's `chromium`; otherwise it throws with one line saying how to get one.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
  */
 export function ensureChromium(env = process.env) {
   const found = locateChromium(env);

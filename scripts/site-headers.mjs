@@ -26,6 +26,8 @@ export const defaultApiHost = 'https://api.zentari.example';
 /**
  * The origin of the service a build for `setting` (EXPO_PUBLIC_API_HOST) calls from a browser; null for a build
  * that calls the origin of its own page.
+ * @param {string | undefined} setting
+ * @returns {string | null}
  */
 export function apiOriginOf(setting) {
   const raw = (setting ?? '').trim() || defaultApiHost;
@@ -38,6 +40,7 @@ export function apiOriginOf(setting) {
 // react-native-web's own style element, made empty and filled through its sheet.
 const emptyText = '';
 
+/** @param {string} text */
 function sha256(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -47,6 +50,8 @@ function sha256(text) {
  * has no way to name an IPv6 address (a browser drops `http://[::1]:8787` as invalid), and any wider source would
  * let the page send to other hosts; so a build for such an origin lets in only its own origin ('self'), and works
  * only opened at the origin it calls.
+ * @param {string | null} apiOrigin
+ * @returns {string}
  */
 export function connectSource(apiOrigin) {
   if (apiOrigin === null) return "'self'";
@@ -54,9 +59,15 @@ export function connectSource(apiOrigin) {
   return url.hostname.startsWith('[') ? "'self'" : url.origin;
 }
 
-/** The hashes of the page's inline `<tag>` elements (those with content and, for scripts, no src). */
+/**
+ * The hashes of the page's inline `<tag>` elements (those with content and, for scripts, no src).
+ * @param {string} page
+ * @param {'script' | 'style'} tag
+ * @returns {string[]}
+ */
 export function inlineHashes(page, tag) {
   const pattern = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}\\s*>`, 'gi');
+  /** @type {string[]} */
   const hashes = [];
   for (const [, attributes, content] of page.matchAll(pattern)) {
     if (/(^|\s)src\s*=/i.test(attributes) || content.trim() === '') continue;
@@ -66,7 +77,12 @@ export function inlineHashes(page, tag) {
   return hashes;
 }
 
-/** The Content-Security-Policy for the exported `page`, calling the API at `apiOrigin` (null: its own origin). */
+/**
+ * The Content-Security-Policy for the exported `page`, calling the API at `apiOrigin` (null: its own origin).
+ * @param {string} page
+ * @param {string | null} apiOrigin
+ * @returns {string}
+ */
 export function contentSecurityPolicy(page, apiOrigin) {
   const connect = ["'self'", connectSource(apiOrigin)].filter(
     (source, at, all) => all.indexOf(source) === at,
@@ -87,7 +103,12 @@ export function contentSecurityPolicy(page, apiOrigin) {
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
 
-/** Every header the site sends, as [name, value] pairs. */
+/**
+ * Every header the site sends, as [name, value] pairs.
+ * @param {string} page
+ * @param {string | null} apiOrigin
+ * @returns {[string, string][]}
+ */
 export function siteHeaders(page, apiOrigin) {
   return [
     ['Content-Security-Policy', contentSecurityPolicy(page, apiOrigin)],
@@ -98,7 +119,11 @@ export function siteHeaders(page, apiOrigin) {
   ];
 }
 
-/** The `_headers` file's text for `headers`: all of them for every path. */
+/**
+ * The `_headers` file's text for `headers`: all of them for every path.
+ * @param {readonly (readonly [string, string])[]} headers
+ * @returns {string}
+ */
 export function headersFile(headers) {
   const setByHost = headers.find(([name]) => isSetByHost(name));
   if (setByHost) throw new Error(`${setByHost[0]} is set by the host for each reply, never by _headers.`);
@@ -108,6 +133,9 @@ export function headersFile(headers) {
 /**
  * Writes `<outputDir>/_headers` for the build's index.html and the API setting it was built with; refuses a
  * setting that the policy could not name safely (api-origin-rules.mjs).
+ * @param {string} outputDir
+ * @param {string | undefined} apiSetting
+ * @returns {void}
  */
 export function writeSiteHeaders(outputDir, apiSetting) {
   const problem = webApiOriginProblem(apiSetting);

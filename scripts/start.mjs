@@ -7,6 +7,7 @@
 // fast refresh (scripts/dev-loop.mjs; `--metro-port <n>` for another port than 8081). `--reset` (or
 // DEMO_RESET=1) starts from fresh demo data; `--port <n>` (or DEMO_PORT) serves on another port than 8787;
 // `--log` (or DEMO_LOG=1) has the demo service write a line for every request it answers.
+// Any other flag is refused (launcher-flags.mjs), but in `npm run dev`, which passes it on to `expo start`.
 // Only Node's own modules are used until the project's packages are installed.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -19,14 +20,16 @@ import { serviceDatabasePath, servicePort } from '../demo-service/src/service-se
 import { buildFingerprint, webBuildSettings } from './build-stamp.mjs';
 import { demoServiceArgs } from './demo-service-args.mjs';
 import { devLoop } from './dev-loop.mjs';
+import { launcherSettings } from './launcher-flags.mjs';
 import { claimBuild, pruneBuilds, readyBuild } from './served-builds.mjs';
 import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const android = process.argv.includes('--android');
-const dev = process.argv.includes('--dev');
-const reset = process.argv.includes('--reset') || process.env.DEMO_RESET === '1';
-const log = process.argv.includes('--log') || process.env.DEMO_LOG === '1';
+const flags = flagSettings();
+const android = flags.android === true;
+const dev = flags.dev === true;
+const reset = flags.reset === true || process.env.DEMO_RESET === '1';
+const log = flags.log === true || process.env.DEMO_LOG === '1';
 const isWindows = process.platform === 'win32';
 const buildsDir = join(root, 'demo-data', 'web-builds');
 const children = new Set();
@@ -37,12 +40,20 @@ function fail(message) {
   stop(1);
 }
 
-const portFlag = process.argv.indexOf('--port');
+/** The flags on the command line; one the mode does not take ends the run. */
+function flagSettings() {
+  try {
+    return launcherSettings(process.argv.slice(2));
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 /** The port from `--port <n>`, else DEMO_PORT, else 8787; a setting that is no port number ends the run. */
 function portSetting() {
   try {
-    return servicePort(portFlag >= 0 ? (process.argv[portFlag + 1] ?? '') : undefined);
+    return servicePort(flags.port);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
@@ -103,7 +114,7 @@ function resetDemoData(dbPath) {
 async function startDemoService(port, dbPath, webRoot, pageOrigins = []) {
   // The port goes only when it was given (otherwise DEMO_PORT or the default reach the service as they reached
   // this script), so that the service's messages name the setting the person used.
-  const givenPort = portFlag >= 0 ? port : undefined;
+  const givenPort = flags.port === undefined ? undefined : port;
   const args = demoServiceArgs({ port: givenPort, dbPath, webRoot, pageOrigins, log });
   const service = start(process.execPath, args, { ipc: true });
   const ready = new Promise((resolve) => {

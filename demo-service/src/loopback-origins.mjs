@@ -3,7 +3,10 @@
 // that start it (`npm start`, the dev loop, the build stamp), which load it before the project's packages are
 // installed: plain JavaScript on nothing at all.
 
-/** The names under which a browser on this machine reaches its loopback. */
+/**
+ * The names under which a browser on this machine reaches its loopback.
+ * @type {readonly string[]}
+ */
 export const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
 
 /** The name under which the Android emulator reaches the machine that runs it. */
@@ -15,7 +18,12 @@ export const emulatorHost = '10.0.2.2';
  */
 export const sameOriginApiHost = 'same-origin';
 
-/** The origins at which a page served on `port` is opened: one per loopback name, and so the ones its service admits. */
+/**
+ * The origins at which a page served on `port` is opened: one per loopback name, and so the ones its service
+ * admits.
+ * @param {number} port
+ * @returns {string[]}
+ */
 export function loopbackOrigins(port) {
   return loopbackNames.map((name) => `http://${name}:${port}`);
 }
@@ -24,6 +32,8 @@ export function loopbackOrigins(port) {
  * The origin a build that does not call its own page's origin uses for a service on this machine (`npm run dev`,
  * whose pages come from Expo's dev server): [::1], since the app turns 127.0.0.1 and localhost into 10.0.2.2 for
  * the Android emulator.
+ * @param {number} port
+ * @returns {string}
  */
 export function loopbackApiOrigin(port) {
   return `http://[::1]:${port}`;
@@ -32,6 +42,9 @@ export function loopbackApiOrigin(port) {
 /**
  * A Host header (`name[:port]`) as its name, in lower case, and its port (`defaultPort` when it names none);
  * undefined when it is not one.
+ * @param {string} host
+ * @param {number} [defaultPort]
+ * @returns {{ readonly name: string, readonly port: number } | undefined}
  */
 export function parseHost(host, defaultPort = 80) {
   const match = /^(\[[^\]]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());

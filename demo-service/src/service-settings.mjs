@@ -4,7 +4,12 @@ import { resolve } from 'node:path';
 
 const defaultPort = 8787;
 
-/** `text` as a port number; throws, naming the setting `name`, on anything else. */
+/**
+ * `text` as a port number; throws, naming the setting `name`, on anything else.
+ * @param {string} text
+ * @param {string} name
+ * @returns {number}
+ */
 export function portNumber(text, name) {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 1 && port <= 65535)) {
@@ -13,14 +18,24 @@ export function portNumber(text, name) {
   return port;
 }
 
-/** The port given after `--port` (`flag`, when given), else DEMO_PORT, else 8787. */
+/**
+ * The port given after `--port` (`flag`, when given), else DEMO_PORT, else 8787.
+ * @param {string | undefined} flag
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {number}
+ */
 export function servicePort(flag, env = process.env) {
   if (flag !== undefined) return portNumber(flag, '--port');
   const text = env.DEMO_PORT ?? '';
   return text === '' ? defaultPort : portNumber(text, 'DEMO_PORT');
 }
 
-/** The setting the port was taken from, for a message that asks for another: `--port`, DEMO_PORT, or none (8787). */
+/**
+ * The setting the port was taken from, for a message that asks for another: `--port`, DEMO_PORT, or none (8787).
+ * @param {string | undefined} flag
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {'--port' | 'DEMO_PORT' | undefined}
+ */
 export function portSettingName(flag, env = process.env) {
   if (flag !== undefined) return '--port';
   return (env.DEMO_PORT ?? '') === '' ? undefined : 'DEMO_PORT';
@@ -30,6 +45,11 @@ export function portSettingName(flag, env = process.env) {
  * The database file given after `--db` (`flag`), else DEMO_DB, else the default under demo-data/; under `root`.
  * The default port keeps demo-data/zentari-demo.sqlite, the file earlier runs made; any other port has a file of
  * its own (zentari-demo-<port>.sqlite), so that services started side by side on two ports keep their own data.
+ * @param {string | undefined} flag
+ * @param {number} port
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {string} [root]
+ * @returns {string}
  */
 export function serviceDatabasePath(flag, port, env = process.env, root = process.cwd()) {
   const ownFile = port === defaultPort ? 'zentari-demo.sqlite' : `zentari-demo-${port}.sqlite`;

@@ -109,6 +109,7 @@ it("takes the web build's own scripts from its imports", () => {
     'demo-service/src/server/host-set-headers.mjs',
     'scripts/api-origin-rules.mjs',
     'scripts/build-web.mjs',
+    'scripts/command-line.mjs',
     'scripts/compile-hints.mjs',
     'scripts/compress-web.mjs',
     'scripts/site-headers.mjs',

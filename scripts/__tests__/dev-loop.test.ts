@@ -18,6 +18,14 @@ describe('devLoop', () => {
       ['--dev', '--clear', '--port', '9000', '--web', '--metro-port', '8818', '--tunnel'],
       ['start', '--port', '8818', '--clear', '--web', '--tunnel'],
     ],
+    [
+      ['--dev', '--port=9000', '--metro-port=8818', '--android', '--host', 'lan'],
+      ['start', '--port', '8818', '--android', '--host', 'lan'],
+    ],
+    [
+      ['--dev', '--', '--port', '9000'],
+      ['start', '--port', '8081', '--', '--port', '9000'],
+    ],
   ])('runs Expo for %j as expo %j', (argv, expoArgs) => {
     expect(devLoop(argv, 8787, account).expoArgs).toEqual(expoArgs);
   });
@@ -27,6 +35,8 @@ describe('devLoop', () => {
     [['--metro-port', '0']],
     [['--metro-port', '65536']],
     [['--metro-port', 'x']],
+    [['--metro-port=']],
+    [['--metro-port', '--clear']],
   ])('refuses %j', (argv) => {
     expect(() => devLoop(argv, 8787, account)).toThrow(/--metro-port must be a port number/);
   });

@@ -15,7 +15,11 @@ const setByHost = new Set([
   'host',
 ]);
 
-/** Whether the header `name` is one only the host may set, never a rule of `_headers`. */
+/**
+ * Whether the header `name` is one only the host may set, never a rule of `_headers`.
+ * @param {string} name
+ * @returns {boolean}
+ */
 export function isSetByHost(name) {
   const key = name.toLowerCase();
   return setByHost.has(key) || key.startsWith('proxy-');

@@ -1,1 +1,0 @@
-export function isSetByHost(name: string): boolean;

@@ -1,3 +1,0 @@
-export const compileHint: string;
-
-export function addCompileHints(dir: string): string[];
