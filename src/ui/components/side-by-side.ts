@@ -26,7 +26,8 @@ export type SideBySide = {
  * Side by side, or stacked when they do not fit: measures a box and asks `fits` about its width less `inset` (the
  * padding and the parts that keep their size). Side by side until the box has been measured: the look of a phone
  * at the designed text size. The box's own width does not change with what it holds, so the choice cannot swing
- * back and forth.
+ * back and forth. A box laid out 0 wide is not on screen (a tab out of view, which the web hides from layout): it
+ * keeps the width it had, so that hiding and showing a tab draws nothing again.
  */
 export function useSideBySide(fits: FitsSideBySide, inset = 0): SideBySide {
   const textScale = useTextScale();
@@ -36,6 +37,9 @@ export function useSideBySide(fits: FitsSideBySide, inset = 0): SideBySide {
     stacked: room !== undefined && !fits(room, textScale),
     room,
     textScale,
-    onLayout: (event) => setWidth(event.nativeEvent.layout.width),
+    onLayout: (event) => {
+      const measured = event.nativeEvent.layout.width;
+      if (measured > 0) setWidth(measured);
+    },
   };
 }

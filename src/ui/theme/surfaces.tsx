@@ -106,9 +106,12 @@ export function GradientFill({ gradient, children, onLayout, ...rest }: Gradient
 
   const measure = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setBox((previous) =>
-      previous && previous.width === width && previous.height === height ? previous : { width, height },
-    );
+    // A box laid out empty is not on screen (a tab out of view): it keeps the gradient it had.
+    if (width > 0 && height > 0) {
+      setBox((previous) =>
+        previous && previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    }
     onLayout?.(event);
   };
 
