@@ -282,9 +282,14 @@ export function loginButton(page: Page): Locator {
 }
 
 /** Signs in through the form and waits for the Jobs tab to have loaded its list. */
-export async function signIn(page: Page, account = demoAccount): Promise<void> {
+/** Fills the sign-in form with `account` and presses Login, leaving what follows to the test. */
+export async function pressLogin(page: Page, account = demoAccount): Promise<void> {
   await fillSignIn(page, account.email, account.password);
   await loginButton(page).click();
+}
+
+export async function signIn(page: Page, account = demoAccount): Promise<void> {
+  await pressLogin(page, account);
   await expect(jobCards(page).first()).toBeVisible();
 }
 

@@ -1,20 +1,12 @@
 // Failures that used to pass in silence: the signed-in screens' code not arriving at a sign-in, and a job answered
 // twice when its page is opened again while the first answer is still on its way.
-import type { Page } from 'playwright-core';
 
-import { demoAccount } from '../test-support/demo';
 import type { Script } from '../test-support/servers';
 
 import { expect, test } from './fixtures';
-import { jobCard } from './harness';
+import { jobCard, pressLogin } from './harness';
 
 const shellScript = '**/_expo/static/js/**/home-shell-*.js';
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 test("says so on the sign-in form when the signed-in screens' code cannot be fetched, and the next Login tries again", async ({
   stack,
@@ -27,7 +19,7 @@ test("says so on the sign-in form when the signed-in screens' code cannot be fet
   });
   const callsBefore = stack.api.calls.length;
   await page.goto(`${stack.site.origin}/`);
-  await signIn(page);
+  await pressLogin(page);
 
   await expect(page.getByRole('alert')).toHaveText(
     'The signed-in screens did not load: check the connection, then press Login again.',
@@ -63,7 +55,7 @@ test('a job opened again while its answer is on its way shows the answer busy, a
 }) => {
   const page = await stack.newPage();
   await page.goto(`${stack.site.origin}/`);
-  await signIn(page);
+  await pressLogin(page);
   await expect(page.getByRole('heading', { name: 'My jobs' })).toBeVisible();
 
   await stack.api.useScript(answersHeld);

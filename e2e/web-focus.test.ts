@@ -1,24 +1,15 @@
 // Where the keyboard's focus lands after a move between screens in the browser: on the new screen's heading, back
 // on the card that was opened, on the first field of the sign-in form, never on the page's body.
-import type { Page } from 'playwright-core';
-
-import { demoAccount } from '../test-support/demo';
 
 import { expect, test } from './fixtures';
-import { jobCard } from './harness';
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+import { jobCard, pressLogin } from './harness';
 
 test('a sign-in puts the focus on the Jobs heading, and a sign-out on the e-mail field', async ({
   stack,
 }) => {
   const page = await stack.newPage();
   await page.goto(`${stack.site.origin}/`);
-  await signIn(page);
+  await pressLogin(page);
   await expect(page.getByRole('heading', { name: 'My jobs', level: 1 })).toBeFocused();
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
@@ -29,7 +20,7 @@ test('a sign-in puts the focus on the Jobs heading, and a sign-out on the e-mail
 test('opening a job puts the focus on its heading, and Back on the card it came from', async ({ stack }) => {
   const page = await stack.newPage();
   await page.goto(`${stack.site.origin}/`);
-  await signIn(page);
+  await pressLogin(page);
   const card = jobCard(page, 1044);
 
   // By the keyboard, as a handyman who does not use a pointer would.

@@ -115,10 +115,10 @@ export function OrdersScreen() {
   const orders = future.status === 'done' ? future.value : noOrders;
   const focusIndex = returnTo === null ? -1 : cardToFocus(orders, returnTo);
   const focused = useCallback(() => setReturnTo(null), []);
-  const renderItem = useCallback<ListRenderItem<HandymanOrder>>(
-    ({ item, index }) => (
+  const card = useCallback(
+    (order: HandymanOrder, index: number) => (
       <JobCard
-        order={item}
+        order={order}
         index={index}
         onOpen={openJob}
         takesFocus={index === focusIndex}
@@ -126,6 +126,10 @@ export function OrdersScreen() {
       />
     ),
     [openJob, focusIndex, focused],
+  );
+  const renderItem = useCallback<ListRenderItem<HandymanOrder>>(
+    ({ item, index }) => card(item, index),
+    [card],
   );
 
   // The same element from one list state to the next, so that the band is drawn again only when it changes.
@@ -178,13 +182,7 @@ export function OrdersScreen() {
               orders.map((order, index) => (
                 <Fragment key={indexKey(order, index)}>
                   {index > 0 ? <CardGap /> : null}
-                  <JobCard
-                    order={order}
-                    index={index}
-                    onOpen={openJob}
-                    takesFocus={index === focusIndex}
-                    onFocused={focused}
-                  />
+                  {card(order, index)}
                 </Fragment>
               ))
             ) : (
