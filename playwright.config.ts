@@ -16,6 +16,9 @@ export default defineConfig({
   workers: Math.max(1, Math.floor(availableParallelism() / 3)),
   retries: 0,
   timeout: 120_000,
+  // A web-first assertion returns as soon as what it waits for is there; its limit only says how long a page may
+  // take on a machine busy with other work (a CI host running several suites) before the wait counts as a failure.
+  expect: { timeout: 15_000 },
   forbidOnly: true,
   outputDir: 'e2e-artifacts/results',
   reporter: [['list'], ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }]],
