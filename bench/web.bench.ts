@@ -22,7 +22,7 @@ import { buildWeb } from '../test-support/web-build';
 
 import { compareWithBaseline } from './web/baseline';
 import { fillJobList, interactionJob } from './web/bench-data';
-import { benchContext, cpuRates, observe } from './web/browser-setup';
+import { cpuRates, observe } from './web/browser-setup';
 import { buildReference, interactiveReference, jsSize, references } from './web/builds';
 import { measureApp, measureBare } from './web/presses';
 import {
@@ -35,7 +35,7 @@ import {
   type PressRun,
 } from './web/reports';
 import { baselineCommit, cycles, parts, runs } from './web/run-settings';
-import { measureBlocking, type Blocking } from './web/start-blocking';
+import { blockingOfStarts, type Blocking } from './web/start-blocking';
 import {
   bareUsable,
   coldLoad,
@@ -78,11 +78,7 @@ async function measureStartBlocking(browser: Browser, signedIn: BrowserContext, 
   await observe(signedIn);
   const blocking: { login: Blocking[]; jobs: Blocking[] } = { login: [], jobs: [] };
   for (let run = 0; run <= runs; run++) {
-    const fresh = await browser.newContext(benchContext);
-    await observe(fresh);
-    const login = await measureBlocking(fresh, `${appOrigin}/`, loginUsable, 4);
-    await fresh.close();
-    const jobs = await measureBlocking(signedIn, `${appOrigin}/`, jobsUsable, 4);
+    const { login, jobs } = await blockingOfStarts(browser, signedIn, `${appOrigin}/`);
     if (run === 0) continue;
     blocking.login.push(login);
     blocking.jobs.push(jobs);

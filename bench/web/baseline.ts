@@ -11,13 +11,13 @@ import { ApiFront, StaticSite, apiHost, freePort } from '../../test-support/serv
 import { buildWeb } from '../../test-support/web-build';
 
 import { fillJobList, interactionJob } from './bench-data';
-import { benchContext, cpuRates, observe } from './browser-setup';
+import { cpuRates, observe } from './browser-setup';
 import { buildAtCommit, buildReference, interactiveReference, jsSize } from './builds';
 import { median, percentile } from './figures';
 import { interactionKinds, measureApp, measureBare, type PressFigures } from './presses';
 import { reportPresses, type PressRun } from './reports';
 import { cycles, runs } from './run-settings';
-import { measureBlocking } from './start-blocking';
+import { blockingOfStarts } from './start-blocking';
 import { coldLoad, jobsUsable, loginUsable, loopback, phone3g, signedInContext, timeTo } from './start-loads';
 
 export async function compareWithBaseline(commit: string): Promise<void> {
@@ -69,18 +69,14 @@ export async function compareWithBaseline(commit: string): Promise<void> {
         const jobs = await timeTo(signedIn, loopback, `${origin}/`, jobsUsable);
         const login3g = await coldLoad(browser, phone3g, `${origin}/`, loginUsable);
         const jobs3g = await timeTo(signedIn, phone3g, `${origin}/`, jobsUsable);
-        const fresh = await browser.newContext(benchContext);
-        await observe(fresh);
-        const loginBlocking = await measureBlocking(fresh, `${origin}/`, loginUsable, 4);
-        await fresh.close();
-        const jobsBlocking = await measureBlocking(signedIn, `${origin}/`, jobsUsable, 4);
+        const blocking = await blockingOfStarts(browser, signedIn, `${origin}/`);
         if (run === 0) continue;
         add(index, 'sign-in form usable, ms', login.usable);
         add(index, 'restored Jobs list usable, ms', jobs.usable);
         add(index, '3G: sign-in form usable, ms', login3g.usable);
         add(index, '3G: restored Jobs list usable, ms', jobs3g.usable);
-        add(index, 'sign-in start TBT, CPU 4x, ms', loginBlocking.tbt);
-        add(index, 'restored Jobs start TBT, CPU 4x, ms', jobsBlocking.tbt);
+        add(index, 'sign-in start TBT, CPU 4x, ms', blocking.login.tbt);
+        add(index, 'restored Jobs start TBT, CPU 4x, ms', blocking.jobs.tbt);
       }
     }
     await signedIn.close();

@@ -123,6 +123,22 @@ async function switchTabs(
   }
 }
 
+/** Runs `presses` on a page of its own at CPU `rate`, and gives the figures they recorded. */
+async function onPressPage(
+  browser: Browser,
+  rate: CpuRate,
+  presses: (pressPage: PressPage, figures: PressFigures) => Promise<void>,
+): Promise<PressFigures> {
+  const figures: PressFigures = { latency: {}, busy: {} };
+  const pressPage = await newPage(browser, rate);
+  try {
+    await presses(pressPage, figures);
+  } finally {
+    await pressPage.context.close();
+  }
+  return figures;
+}
+
 /**
  * Signs in, then runs `cycles` rounds (after one warm-up round) of the web reload and three tab switches, then as
  * many of opening the job, Accept, Start, Complete with its code, and Back. The tabs come first, before any
@@ -136,10 +152,8 @@ export async function measureApp(
   rate: CpuRate,
   cycles: number,
 ): Promise<PressFigures> {
-  const figures: PressFigures = { latency: {}, busy: {} };
-  const pressPage = await newPage(browser, rate);
-  const { context, page } = pressPage;
-  try {
+  return onPressPage(browser, rate, async (pressPage, figures) => {
+    const { page } = pressPage;
     await page.goto(`${origin}/`);
     await fillSignIn(page, account.email, account.password);
     await page.getByTestId('login-button').click();
@@ -203,10 +217,7 @@ export async function measureApp(
       );
       await listReloaded(reloaded);
     }
-  } finally {
-    await context.close();
-  }
-  return figures;
+  });
 }
 
 /** The same presses in the bare app: three tab switches, opening its page, Back. */
@@ -216,10 +227,8 @@ export async function measureBare(
   rate: CpuRate,
   cycles: number,
 ): Promise<PressFigures> {
-  const figures: PressFigures = { latency: {}, busy: {} };
-  const pressPage = await newPage(browser, rate);
-  const { context, page } = pressPage;
-  try {
+  return onPressPage(browser, rate, async (pressPage, figures) => {
+    const { page } = pressPage;
     await page.goto(`${origin}/`);
     await page.getByTestId('bare-screen').waitFor();
     for (let cycle = 0; cycle <= cycles; cycle++) {
@@ -239,8 +248,5 @@ export async function measureBare(
         ),
       );
     }
-  } finally {
-    await context.close();
-  }
-  return figures;
+  });
 }

@@ -1,9 +1,9 @@
 // The main thread's blocking time while the app starts, with the CPU throttled: its long tasks summed as
 // Lighthouse sums them.
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { evaluateRaw, throttle, type CpuRate } from './browser-setup';
-import { watchUsable } from './start-loads';
+import { benchContext, evaluateRaw, observe, throttle, type CpuRate } from './browser-setup';
+import { jobsUsable, loginUsable, watchUsable } from './start-loads';
 
 export interface Blocking {
   /** Long tasks' time over 50 ms, summed, from the first contentful paint on (as Lighthouse counts it). */
@@ -23,7 +23,7 @@ const quietMs = 3_000;
  * Loads `url` in `context` (a fresh one for a cold start; its pages observed: `observe`) with the CPU throttled,
  * until `usable` holds and the main thread has had no long task for three seconds, and sums the long tasks.
  */
-export async function measureBlocking(
+async function measureBlocking(
   context: BrowserContext,
   url: string,
   usable: string,
@@ -70,4 +70,21 @@ export async function measureBlocking(
   } finally {
     await page.close();
   }
+}
+
+/**
+ * The blocking time of the two starts at 4x: a cold one on the sign-in form (a fresh context) and one with the
+ * session restored in `signedIn` (observed).
+ */
+export async function blockingOfStarts(
+  browser: Browser,
+  signedIn: BrowserContext,
+  url: string,
+): Promise<{ login: Blocking; jobs: Blocking }> {
+  const fresh = await browser.newContext(benchContext);
+  await observe(fresh);
+  const login = await measureBlocking(fresh, url, loginUsable, 4);
+  await fresh.close();
+  const jobs = await measureBlocking(signedIn, url, jobsUsable, 4);
+  return { login, jobs };
 }
