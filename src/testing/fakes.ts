@@ -3,6 +3,7 @@ import { ApiClient } from '@/data/api-client';
 import { HttpFailure, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/http';
 import { parseJson } from '@/platform/json';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { LocationService } from '@/platform/location';
 
 /** A reply with a JSON body written as JSON text, so numbers and member order are as on the wire. */
 export function jsonText(text: string, status = 200): HttpReply {
@@ -123,3 +124,19 @@ export function scriptedClient<T extends HttpTransport = ScriptedTransport>(
   });
   return { client, transport, secure, prefs };
 }
+
+/** Location allowed, but no position ever comes: sharing stays quiet and asks for nothing. */
+export const locationWithoutFix: LocationService = {
+  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
+  requestPermission: () => Promise.reject(new Error('not asked')),
+  servicesEnabled: async () => true,
+  currentPosition: () => Promise.reject(new Error('no fix')),
+};
+
+/** Location refused for good: the page says so and never asks for a position. */
+export const locationDenied: LocationService = {
+  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
+  servicesEnabled: async () => true,
+  currentPosition: () => Promise.reject(new Error('not asked')),
+};

@@ -93,7 +93,7 @@ export async function settleViews(): Promise<void> {
     const parts: string[] = [];
     walkTree(
       (text) => parts.push(text),
-      (type) => parts.push(`<${type}>`),
+      ({ type }) => parts.push(`<${type}>`),
     );
     return parts.join('');
   };
@@ -125,17 +125,33 @@ export function textOf(node: DrawnNode): string {
   return (node.children ?? []).map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
-/** Walks what is drawn, top to bottom: each text, and the type of each element as it is entered. */
-function walkTree(onText: (text: string) => void, onElement: (type: string) => void = () => {}): void {
+/** A drawn element's type and props, as the renderer gives them. */
+export type DrawnElement = { readonly type: string; readonly props: Readonly<Record<string, unknown>> };
+
+/** Walks what is drawn, top to bottom: each text, and each element as it is entered. */
+function walkTree(
+  onText: (text: string) => void,
+  onElement: (element: DrawnElement) => void = () => {},
+): void {
   const walk = (node: unknown): void => {
     if (typeof node === 'string') onText(node);
     else if (Array.isArray(node)) node.forEach(walk);
     else if (node && typeof node === 'object' && 'children' in node) {
-      if ('type' in node) onElement(String(node.type));
+      if ('type' in node) onElement(node as unknown as DrawnElement);
       walk(node.children);
     }
   };
   walk(screen.toJSON());
+}
+
+/** Every element drawn on screen, top to bottom. */
+export function drawnElements(): DrawnElement[] {
+  const elements: DrawnElement[] = [];
+  walkTree(
+    () => {},
+    (element) => elements.push(element),
+  );
+  return elements;
 }
 
 /** Every text on screen, top to bottom. */

@@ -4,8 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, ScriptedTransport, scriptedClient, locationWithoutFix } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { regionClearedMs } from '@/ui/components/announce';
 import { snackbarDurationMs, snackbarGapMs } from '@/ui/components/snackbar-host';
@@ -17,14 +16,6 @@ import { OrdersScreen } from '@/ui/screens/orders-screen';
 const refused = (message: string) => json({ error: true, message });
 const ok = json({ error: false, message: 'done' });
 const job = (data: object) => json({ error: false, data });
-
-// Sharing stays quiet: no position can be had.
-const quietLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
 
 let spoken: jest.SpyInstance;
 beforeEach(() => {
@@ -173,7 +164,11 @@ describe('the job page', () => {
       refused('This job is locked for 5 minutes'),
     );
     const { client } = scriptedClient(transport);
-    await setup(<OrderDetailScreen orderId="42" />, { navigation: true, client, location: quietLocation });
+    await setup(<OrderDetailScreen orderId="42" />, {
+      navigation: true,
+      client,
+      location: locationWithoutFix,
+    });
     await settle();
     const before = regionsBeforeTheMessage();
 
@@ -201,7 +196,11 @@ describe('the job page', () => {
       job({ id: 42, status: 'accepted', handyman_status: 'accepted' }),
     );
     const { client } = scriptedClient(transport);
-    await setup(<OrderDetailScreen orderId="42" />, { navigation: true, client, location: quietLocation });
+    await setup(<OrderDetailScreen orderId="42" />, {
+      navigation: true,
+      client,
+      location: locationWithoutFix,
+    });
     await settle();
     const before = regionsBeforeTheMessage();
     for (let press = 0; press < 2; press += 1) {
@@ -223,7 +222,7 @@ describe('the job page', () => {
     await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
       client: scriptedClient(transport).client,
-      location: quietLocation,
+      location: locationWithoutFix,
     });
     await settle();
     const before = regionsBeforeTheMessage();

@@ -7,8 +7,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, ScriptedTransport, scriptedClient, locationWithoutFix } from '@/testing/fakes';
 import { setup, textOf } from '@/testing/render';
 import { tabIndexFor } from '@/ui/navigation/web-tab-button';
 import { FinanceScreen } from '@/ui/screens/finance-screen';
@@ -20,13 +19,6 @@ const job = (data: object) => json({ error: false, data });
 const ok = json({ error: false, message: 'done' });
 const sam = HandymanUser.fromJson(parseJson('{"id":1,"username":"Sam","email":"sam@x"}') as JsonObject);
 const Stack = createNativeStackNavigator();
-
-const quietLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -60,7 +52,7 @@ describe('the top heading of each screen', () => {
     await setup(screenWith(), {
       navigation: true,
       client: scriptedClient(transport).client,
-      location: quietLocation,
+      location: locationWithoutFix,
     });
     await settle();
     expect(headings()[0]).toBe(name);
@@ -79,7 +71,7 @@ describe('after an action on the job page', () => {
     await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
       client: scriptedClient(transport).client,
-      location: quietLocation,
+      location: locationWithoutFix,
     });
     await settle();
     // The first load leaves the focus where the page opening put it.

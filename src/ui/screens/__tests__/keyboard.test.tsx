@@ -7,8 +7,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, ScriptedTransport, scriptedClient, locationDenied } from '@/testing/fakes';
 import { setup, type TestService } from '@/testing/render';
 import { keyboardMargin } from '@/ui/components/keyboard-aware-scroll';
 import { LoginScreen } from '@/ui/screens/login-screen';
@@ -27,13 +26,6 @@ jest.mock('react-native-keyboard-controller', () => {
 });
 
 const keyboardAware = jest.mocked(KeyboardAwareScrollView);
-
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('not asked')),
-};
 
 type Element = ReturnType<typeof view.getByTestId>;
 
@@ -90,7 +82,7 @@ const cases: Case[] = [
             json({ error: false, data: { id: 9, status: 'started', handyman_status: 'accepted' } }),
           ),
         ).client,
-        location: noLocation,
+        location: locationDenied,
       },
       navigation: true,
     }),

@@ -6,8 +6,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
-import type { LocationService } from '@/platform/location';
-import { EndpointTransport, json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { EndpointTransport, json, ScriptedTransport, scriptedClient, locationDenied } from '@/testing/fakes';
 import type { Box, LaidOut } from '@/testing/layout';
 import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
 import { settleViews, setup, textOf } from '@/testing/render';
@@ -24,13 +23,6 @@ const { client: shellClient, transport: mockTransport } = scriptedClient(new End
 
 afterEach(restoreWindow);
 
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('not asked')),
-};
-
 async function renderJob(phone: Phone) {
   const transport = new ScriptedTransport().answer(
     json({ error: false, data: { id: 9, customer: 'Priya Sharma', handyman_status: 'accepted' } }),
@@ -39,7 +31,7 @@ async function renderJob(phone: Phone) {
   await setup(<OrderDetailScreen orderId="9" />, {
     navigation: true,
     client,
-    location: noLocation,
+    location: locationDenied,
     safeArea: phone.safeArea,
   });
   await view.findByTestId('job-card-rows');
@@ -282,7 +274,7 @@ describe.each(testPhones)('every text on a phone of %s', (_phone, phone) => {
     await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
       client: service(),
-      location: noLocation,
+      location: locationDenied,
       safeArea: phone.safeArea,
     });
     await view.findByText('Asha Deshpande');

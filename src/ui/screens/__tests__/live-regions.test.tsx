@@ -5,9 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
-import { setup } from '@/testing/render';
+import { json, ScriptedTransport, scriptedClient, locationWithoutFix } from '@/testing/fakes';
+import { drawnElements, setup } from '@/testing/render';
 import { regionClearedMs } from '@/ui/components/announce';
 import { snackbarDurationMs, snackbarGapMs } from '@/ui/components/snackbar-host';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
@@ -17,31 +16,14 @@ const ok = json({ error: false, message: 'done' });
 const job = (data: object) => json({ error: false, data });
 const refused = (message: string) => json({ error: true, message });
 
-const quietLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
-
-type Drawn = { type: string; props: Record<string, unknown>; children: Drawn[] | null };
-
 /** Every drawn view that TalkBack takes for a live region, whoever drew it, with the label it reads. */
 function liveRegions(): { readonly label: string }[] {
-  const found: { label: string }[] = [];
-  const walk = (node: unknown): void => {
-    if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'props' in node) {
-      const { props, children } = node as Drawn;
-      const live = props.accessibilityLiveRegion;
-      if (live === 'polite' || live === 'assertive') {
-        found.push({ label: (props.accessibilityLabel as string | undefined) ?? '' });
-      }
-      walk(children);
-    }
-  };
-  walk(view.toJSON());
-  return found;
+  return drawnElements()
+    .filter(
+      ({ props }) =>
+        props.accessibilityLiveRegion === 'polite' || props.accessibilityLiveRegion === 'assertive',
+    )
+    .map(({ props }) => ({ label: (props.accessibilityLabel as string | undefined) ?? '' }));
 }
 
 const labels = () => liveRegions().map((region) => region.label);
@@ -64,7 +46,7 @@ describe('the job page', () => {
     await setup(<OrderDetailScreen orderId="42" />, {
       navigation: true,
       client: scriptedClient(transport).client,
-      location: quietLocation,
+      location: locationWithoutFix,
     });
     await settle();
     expect(labels()).toEqual(Array(regionsOnScreen).fill(''));

@@ -5,17 +5,9 @@ import { type ReactElement, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { HttpReply } from '@/platform/http';
-import type { LocationService } from '@/platform/location';
-import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
+import { EndpointTransport, json, scriptedClient, locationWithoutFix } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
-
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
 
 /** A job page that can be closed and opened again, each time a new page, as the stack does. */
 function Reopenable({ page }: { page: () => ReactElement }) {
@@ -46,7 +38,7 @@ async function answerSentThenReopened() {
   const { user } = await setup(<Reopenable page={() => <OrderDetailScreen orderId="7" />} />, {
     navigation: true,
     client: scriptedClient(transport).client,
-    location: noLocation,
+    location: locationWithoutFix,
   });
   await act(async () => {});
   await user.press(view.getByRole('button', { name: 'Accept job' }));

@@ -2,8 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Profiler, type ComponentProps } from 'react';
 
 import type { HttpReply } from '@/platform/http';
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, ScriptedTransport, scriptedClient, locationDenied } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import type * as FieldModule from '@/ui/components/otp-field';
 import type * as LocationModule from '@/ui/screens/order-detail-location';
@@ -36,13 +35,6 @@ jest.mock('@/ui/components/otp-field', () => {
   };
 });
 
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  requestPermission: async () => ({ permission: 'deniedForever', approximate: false }),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('not asked')),
-};
-
 describe('the code field', () => {
   it('redraws itself alone on a keystroke, and the page sends what was typed', async () => {
     const started = json({ error: false, data: { id: 7, handyman_status: 'accepted', status: 'started' } });
@@ -57,7 +49,7 @@ describe('the code field', () => {
       <Profiler id="page" onRender={pageCommits}>
         <OrderDetailScreen orderId="7" />
       </Profiler>,
-      { navigation: true, client, location: noLocation },
+      { navigation: true, client, location: locationDenied },
     );
     const field = await view.findByLabelText('Customer OTP to complete');
 
@@ -86,7 +78,7 @@ describe("the code field's keyboard", () => {
     const { user } = await setup(<OrderDetailScreen orderId="7" />, {
       navigation: true,
       client,
-      location: noLocation,
+      location: locationDenied,
     });
     return { user, field: await view.findByLabelText('Customer OTP to complete') };
   }

@@ -5,8 +5,7 @@ import { Linking, Platform, Pressable, StyleSheet, Text, type TextStyle } from '
 import { HandymanOrder } from '@/data/models';
 import type { HttpReply } from '@/platform/http';
 import { parseJson, type JsonObject } from '@/platform/json';
-import type { LocationService } from '@/platform/location';
-import { json, jsonText, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, jsonText, ScriptedTransport, scriptedClient, locationWithoutFix } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { unbrokenDate } from '@/ui/components/unbroken-text';
 import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows';
@@ -14,14 +13,6 @@ import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-s
 import { brandTeal } from '@/ui/theme';
 
 // Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the note
-// says what a phone that grants the position is told.
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
-
 function deferred() {
   let resolve: (reply: HttpReply) => void = () => {};
   const promise = new Promise<HttpReply>((r) => (resolve = r));
@@ -55,7 +46,7 @@ async function renderJob(orderId: string, ...answers: Answer[]) {
     <Closable>
       <OrderDetailScreen orderId={orderId} />
     </Closable>,
-    { navigation: true, client, location: noLocation },
+    { navigation: true, client, location: locationWithoutFix },
   );
   const close = () => user.press(view.getByRole('button', { name: 'Close page' }));
   return { transport, user, screen, close };

@@ -4,19 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen as view } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { LocationService } from '@/platform/location';
-import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
+import { json, ScriptedTransport, scriptedClient, locationWithoutFix } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { FinanceScreen } from '@/ui/screens/finance-screen';
 import { OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 import { OrdersScreen } from '@/ui/screens/orders-screen';
-
-const noLocation: LocationService = {
-  checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),
-  requestPermission: () => Promise.reject(new Error('not asked')),
-  servicesEnabled: async () => true,
-  currentPosition: () => Promise.reject(new Error('no fix')),
-};
 
 const Stack = createNativeStackNavigator();
 
@@ -45,7 +37,7 @@ async function show(screen: () => ReactElement, ...replies: ReturnType<typeof js
   const rendered = await setup(screen(), {
     navigation: true,
     client: scriptedClient(transport).client,
-    location: noLocation,
+    location: locationWithoutFix,
   });
   await act(async () => {});
   return rendered;
