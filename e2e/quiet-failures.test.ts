@@ -4,21 +4,21 @@
 import type { Script } from '../test-support/servers';
 
 import { expect, test } from './fixtures';
-import { jobCard, pressLogin } from './harness';
+import { jobCard, openApp, pressLogin } from './harness';
 
 const shellScript = '**/_expo/static/js/**/home-shell-*.js';
 
 test("says so on the sign-in form when the signed-in screens' code cannot be fetched, and the next Login tries again", async ({
+  page,
   stack,
 }) => {
-  const page = await stack.newPage();
   const refused: string[] = [];
   await page.route(shellScript, async (route) => {
     refused.push(new URL(route.request().url()).pathname);
     await route.abort();
   });
   const callsBefore = stack.api.calls.length;
-  await page.goto(`${stack.site.origin}/`);
+  await openApp(page, stack);
   await pressLogin(page);
 
   await expect(page.getByRole('alert')).toHaveText(
@@ -51,10 +51,10 @@ const answersHeld: Script = (endpoint) => {
 };
 
 test('a job opened again while its answer is on its way shows the answer busy, and sends no second one', async ({
+  page,
   stack,
 }) => {
-  const page = await stack.newPage();
-  await page.goto(`${stack.site.origin}/`);
+  await openApp(page, stack);
   await pressLogin(page);
   await expect(page.getByRole('heading', { name: 'My jobs' })).toBeVisible();
 

@@ -2,13 +2,13 @@
 // on the card that was opened, on the first field of the sign-in form, never on the page's body.
 
 import { expect, test } from './fixtures';
-import { jobCard, pressLogin } from './harness';
+import { jobCard, openApp, pressLogin } from './harness';
 
 test('a sign-in puts the focus on the Jobs heading, and a sign-out on the e-mail field', async ({
+  page,
   stack,
 }) => {
-  const page = await stack.newPage();
-  await page.goto(`${stack.site.origin}/`);
+  await openApp(page, stack);
   await pressLogin(page);
   await expect(page.getByRole('heading', { name: 'My jobs', level: 1 })).toBeFocused();
 
@@ -17,9 +17,11 @@ test('a sign-in puts the focus on the Jobs heading, and a sign-out on the e-mail
   await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
 });
 
-test('opening a job puts the focus on its heading, and Back on the card it came from', async ({ stack }) => {
-  const page = await stack.newPage();
-  await page.goto(`${stack.site.origin}/`);
+test('opening a job puts the focus on its heading, and Back on the card it came from', async ({
+  page,
+  stack,
+}) => {
+  await openApp(page, stack);
   await pressLogin(page);
   const card = jobCard(page, 1044);
 
