@@ -187,6 +187,8 @@ test.describe('fault drills on the Jobs tab', () => {
       await page.clock.fastForward(headDeadline - 1_000);
       expect((await requestsSeen(page)).aborts, 'aborted before the limit').toBe(0);
       await expect(page.getByLabel('Loading jobs', { exact: true })).toBeVisible();
+      // The cards it replaced wait out of sight and out of reach.
+      await expect(jobCards(page)).toHaveCount(0);
       await page.clock.fastForward(1_000);
       expect((await requestsSeen(page)).aborts, 'aborted at the limit').toBe(1);
       await page.clock.resume();

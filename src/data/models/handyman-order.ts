@@ -33,6 +33,11 @@ export class HandymanOrder {
     return new HandymanOrder(map);
   }
 
+  /** Whether `other` says the same of the job in every field. */
+  sameAs(other: HandymanOrder): boolean {
+    return (Object.keys(this) as (keyof HandymanOrder)[]).every((field) => this[field] === other[field]);
+  }
+
   /** Whether the handyman's position is reported for this job: it is accepted, started or on the way. */
   get isActiveTracking(): boolean {
     return this.status !== undefined && trackedStatuses.has(this.status.toLowerCase());

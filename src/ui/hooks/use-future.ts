@@ -3,7 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsMounted } from './use-mounted';
 
 export type FutureState<T> =
-  | { readonly status: 'waiting' }
+  /** `previous`: the value the view showed when this load began, if the one before it succeeded. */
+  | { readonly status: 'waiting'; readonly previous?: T }
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly value: T };
 
@@ -75,7 +76,11 @@ export function useFuture<T>(
 
   const reload = useCallback(async (): Promise<void> => {
     const id = ++latest.current;
-    setState({ status: 'waiting' });
+    setState((shown) => ({
+      status: 'waiting',
+      previous:
+        shown.status === 'done' ? shown.value : shown.status === 'waiting' ? shown.previous : undefined,
+    }));
     show(id, await settle(load));
   }, [load, show]);
 

@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ScreenErrorBoundary } from '@/ui/components/render-failure';
 import type { RootStackParamList } from '@/ui/navigation/routes';
+import { scenePaneProps } from '@/ui/navigation/scene-pane';
 import { webLinking } from '@/ui/navigation/web-linking';
 import { buildNavigationTheme, mintCanvas } from '@/ui/theme';
 
@@ -28,8 +29,8 @@ export function RootStack({
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-        <Stack.Screen name="Home">{home}</Stack.Screen>
-        <Stack.Screen name="OrderDetail">
+        <Stack.Screen name="Home">{() => <HomePane>{home()}</HomePane>}</Stack.Screen>
+        <Stack.Screen name="OrderDetail" options={orderDetailOptions}>
           {({ route, navigation }) => (
             <ScreenErrorBoundary onBack={() => navigation.goBack()}>
               {orderDetail(route.params.orderId)}
@@ -39,6 +40,18 @@ export function RootStack({
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+// On the web the job page is laid over the home page, which stays in the page but skipped while it is covered
+// (`HomePane`), instead of the navigator's taking the home page out of the layout: coming back would then
+// restyle and lay out the whole list and every tab anew. The page itself is opaque (`contentStyle`).
+const orderDetailOptions =
+  Platform.OS === 'web' ? { presentation: 'containedTransparentModal' as const } : {};
+
+/** The home page, out of sight and out of reach on the web while the job page covers it. */
+function HomePane({ children }: { children: ReactNode }) {
+  const inFront = useIsFocused();
+  return <View {...scenePaneProps(Platform.OS !== 'web' || inFront)}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ page: { backgroundColor: mintCanvas } });

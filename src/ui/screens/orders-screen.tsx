@@ -76,7 +76,12 @@ export function jobCardTexts(order: HandymanOrder): JobCardTexts {
 export function OrdersScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { orders: repo } = useRepositories();
-  const load = useCallback(() => repo.getOrders(), [repo]);
+  // A reload answered with the same jobs hands back the same records, so that their cards are not drawn again.
+  const lastLoaded = useRef<readonly HandymanOrder[]>(noOrders);
+  const load = useCallback(async () => {
+    lastLoaded.current = keepUnchanged(lastLoaded.current, await repo.getOrders());
+    return lastLoaded.current;
+  }, [repo]);
   const [future, refresh] = useFuture(load);
   const isMounted = useIsMounted();
   // A quick second tap while the first one's page is still on its way in would push the job twice.
@@ -113,6 +118,10 @@ export function OrdersScreen() {
   );
 
   const orders = future.status === 'done' ? future.value : noOrders;
+  // While a reload is under way the waiting view takes the list's place, and the cards it replaced wait, hidden,
+  // for the answer: mostly the same jobs, which then need no drawing anew (on the web, where a card is many
+  // elements and the reload follows every closed job page).
+  const cards = future.status === 'waiting' ? (future.previous ?? noOrders) : orders;
   const focusIndex = returnTo === null ? -1 : cardToFocus(orders, returnTo);
   const focused = useCallback(() => setReturnTo(null), []);
   const card = useCallback(
@@ -178,16 +187,15 @@ export function OrdersScreen() {
             scrollEnabled={!waiting}
             refreshControl={refreshControl}
           >
-            {orders.length > 0 ? (
-              orders.map((order, index) => (
+            <View style={waiting ? styles.hidden : undefined}>
+              {cards.map((order, index) => (
                 <Fragment key={indexKey(order, index)}>
                   {index > 0 ? <CardGap /> : null}
                   {card(order, index)}
                 </Fragment>
-              ))
-            ) : (
-              <BodyMessage future={future} />
-            )}
+              ))}
+            </View>
+            {orders.length > 0 ? null : <BodyMessage future={future} />}
           </ScrollView>
         ) : (
           <FlatList
@@ -222,6 +230,19 @@ type CardPlace = { readonly index: number; readonly id: string };
 export function cardToFocus(orders: readonly HandymanOrder[], place: CardPlace): number {
   if (orders[place.index]?.id === place.id) return place.index;
   return orders.findIndex((order) => order.id === place.id);
+}
+
+/**
+ * `loaded`, with each job that says the same as the one at its place in `previous` replaced by that record.
+ */
+export function keepUnchanged(
+  previous: readonly HandymanOrder[],
+  loaded: readonly HandymanOrder[],
+): readonly HandymanOrder[] {
+  return loaded.map((order, index) => {
+    const before = previous[index];
+    return before !== undefined && before.sameAs(order) ? before : order;
+  });
 }
 
 // Positions, not ids: the service may send two jobs with the same id, or none at all.
@@ -330,6 +351,7 @@ const styles = StyleSheet.create({
   island: islandDecoration(),
   caption: { marginTop: space[1] },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   listContent: { ...contentColumn, padding: space[4] },
   messageContent: { ...contentColumn, flexGrow: 1 },
   gap: { height: space[3] },

@@ -98,6 +98,25 @@ describe('useFuture', () => {
     expect(hook.result.current[0]).toEqual({ status: 'done', value: 'second' });
   });
 
+  it('keeps, while a reload waits, the value it replaces, but not one a failure replaced', async () => {
+    const { load, pending } = controlledLoad();
+    const hook = await renderHook(() => useFuture(load));
+    await act(async () => pending[0].resolve('first'));
+    const reload = () =>
+      act(async () => {
+        void hook.result.current[1]();
+      });
+
+    await reload();
+    expect(hook.result.current[0]).toEqual({ status: 'waiting', previous: 'first' });
+    // A reload over a reload still waiting keeps what was on screen before either.
+    await reload();
+    expect(hook.result.current[0]).toEqual({ status: 'waiting', previous: 'first' });
+    await act(async () => pending[2].reject(new Error('offline')));
+    await reload();
+    expect(hook.result.current[0]).toEqual({ status: 'waiting' });
+  });
+
   it('drops an outcome that arrives after unmount', async () => {
     const { load, pending } = controlledLoad();
     const hook = await renderHook(() => useFuture(load));

@@ -10,7 +10,7 @@ import { json, ScriptedTransport, scriptedClient } from '@/testing/fakes';
 import { settleViews, setup } from '@/testing/render';
 import { unbrokenDate } from '@/ui/components/unbroken-text';
 import type { RootStackParamList } from '@/ui/navigation/routes';
-import { cardToFocus, jobCardTexts, OrdersScreen } from '@/ui/screens/orders-screen';
+import { cardToFocus, jobCardTexts, keepUnchanged, OrdersScreen } from '@/ui/screens/orders-screen';
 
 function makeRepo() {
   const transport = new ScriptedTransport();
@@ -109,6 +109,33 @@ describe('jobCardTexts', () => {
     expect(jobCardTexts(record('{"id":12,"status":"pending","customer":"Asha"}')).accessibilityLabel).toBe(
       'Job #12, pending, Asha',
     );
+  });
+});
+
+describe('keepUnchanged, the records a reload hands back', () => {
+  const record = (text: string) => HandymanOrder.fromJson(parseJson(text) as JsonObject);
+  const before = [record('{"id":1,"status":"pending"}'), record('{"id":2,"status":"pending"}')];
+
+  it.each([
+    ['the same jobs', ['{"id":1,"status":"pending"}', '{"id":2,"status":"pending"}'], [true, true]],
+    ['a changed status', ['{"id":1,"status":"accepted"}', '{"id":2,"status":"pending"}'], [false, true]],
+    ['a field given where it was absent', ['{"id":1,"status":"pending","address":""}'], [false]],
+    [
+      'the jobs in another order',
+      ['{"id":2,"status":"pending"}', '{"id":1,"status":"pending"}'],
+      [false, false],
+    ],
+    [
+      'a job more',
+      ['{"id":1,"status":"pending"}', '{"id":2,"status":"pending"}', '{"id":3}'],
+      [true, true, false],
+    ],
+  ])('%s', (_case, loadedTexts, kept) => {
+    const loaded = loadedTexts.map(record);
+    const result = keepUnchanged(before, loaded);
+    expect(result.map((order, index) => order === before[index])).toEqual(kept);
+    // Whichever record each place holds, it says what the reply said.
+    expect(result).toEqual(loaded);
   });
 });
 
