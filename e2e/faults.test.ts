@@ -187,8 +187,13 @@ test.describe('fault drills on the Jobs tab', () => {
       await page.clock.fastForward(headDeadline - 1_000);
       expect((await requestsSeen(page)).aborts, 'aborted before the limit').toBe(0);
       await expect(page.getByLabel('Loading jobs', { exact: true })).toBeVisible();
-      // The cards it replaced wait out of sight and out of reach.
+      // The cards it replaced wait out of sight and out of reach, and take no room: the waiting view fills the
+      // list from its top.
       await expect(jobCards(page)).toHaveCount(0);
+      const [list, waiting] = await Promise.all(
+        ['jobs-list', 'jobs-waiting'].map((id) => page.getByTestId(id).boundingBox()),
+      );
+      expect(waiting?.y).toBe(list?.y);
       await page.clock.fastForward(1_000);
       expect((await requestsSeen(page)).aborts, 'aborted at the limit').toBe(1);
       await page.clock.resume();

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { scheduleText } from '@/data/job-rules';
@@ -344,6 +345,9 @@ function StatusChip({ label }: { label: string }) {
   );
 }
 
+const skipsHiddenContent =
+  Platform.OS === 'web' && typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'hidden');
+
 const islandRadius = 14;
 const islandBorder = 1;
 
@@ -351,7 +355,10 @@ const styles = StyleSheet.create({
   island: islandDecoration(),
   caption: { marginTop: space[1] },
   body: { flex: 1 },
-  hidden: { display: 'none' },
+  // Where the browser can, the cards waiting for a reload are skipped rather than taken out of the page
+  // (`content-visibility`, which gives their box no size either): they keep their styles and layout, and showing
+  // them again only paints them.
+  hidden: skipsHiddenContent ? ({ contentVisibility: 'hidden' } as ViewStyle) : { display: 'none' },
   listContent: { ...contentColumn, padding: space[4] },
   messageContent: { ...contentColumn, flexGrow: 1 },
   gap: { height: space[3] },
