@@ -67,6 +67,9 @@ async function press(
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
+  // Whatever earlier presses set going (a snack bar sliding in, a list still drawing) has finished, so that the
+  // trace holds this press's work alone, as it does in the bare app: the page has had an idle stretch.
+  await page.evaluate(untilIdle);
   await page.evaluate('window.__benchEvents.length = 0');
   const busyTime = await traceMainThread(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -78,6 +81,12 @@ async function press(
   await new Promise((resolve) => setTimeout(resolve, settleMs));
   return { latency: Math.max(eventTimingFloor, ...durations), busy: await busyTime() };
 }
+
+// Resolves once the browser reports an idle period of 40 ms or more, which it does not while anything animates.
+const untilIdle = `new Promise((resolve) => {
+  const check = (deadline) => (deadline.timeRemaining() >= 40 ? resolve() : requestIdleCallback(check));
+  requestIdleCallback(check);
+})`;
 
 /** Where the figures of one round go: nowhere in the warm-up round. */
 function recorder(figures: PressFigures, counts: boolean) {
