@@ -125,6 +125,13 @@ export function scriptedClient<T extends HttpTransport = ScriptedTransport>(
   return { client, transport, secure, prefs };
 }
 
+/** A finance dashboard with a figure, a settlement and a booking in it: every part of the Finance tab drawn. */
+export const fullDashboard = {
+  cash_in_hand: '1250.00',
+  settlement_history: [{ amount: '300.00', status: 'pending', created_at: '2026-12-20 08:47' }],
+  cod_bookings: [{ id: 1048, date_of_service: '2026-12-19', final_total: '1800.00' }],
+};
+
 /** Location allowed, but no position ever comes: sharing stays quiet and asks for nothing. */
 export const locationWithoutFix: LocationService = {
   checkPermission: async () => ({ permission: 'whileInUse', approximate: false }),

@@ -349,6 +349,21 @@ function applyStyle(yogaNode: YogaNode, style: Style): void {
   ) => {
     for (const [edge, value] of names) if (value !== undefined) set(edge, length(value));
   };
+  // Margin and padding take the same nine names, from the shorthand to the single sides.
+  const spacing = (name: 'margin' | 'padding'): [Edge, unknown][] => {
+    const side = (suffix: string) => (style as Record<string, unknown>)[`${name}${suffix}`];
+    return [
+      [Edge.All, side('')],
+      [Edge.Horizontal, side('Horizontal')],
+      [Edge.Vertical, side('Vertical')],
+      [Edge.Start, side('Start')],
+      [Edge.End, side('End')],
+      [Edge.Left, side('Left')],
+      [Edge.Right, side('Right')],
+      [Edge.Top, side('Top')],
+      [Edge.Bottom, side('Bottom')],
+    ];
+  };
   const directions = {
     row: FlexDirection.Row,
     'row-reverse': FlexDirection.RowReverse,
@@ -397,34 +412,8 @@ function applyStyle(yogaNode: YogaNode, style: Style): void {
   if (style.minHeight !== undefined) yogaNode.setMinHeight(length(style.minHeight) as number);
   if (style.maxWidth !== undefined) yogaNode.setMaxWidth(length(style.maxWidth) as number);
   if (style.maxHeight !== undefined) yogaNode.setMaxHeight(length(style.maxHeight) as number);
-  edges(
-    (edge, value) => yogaNode.setMargin(edge, value),
-    [
-      [Edge.All, style.margin],
-      [Edge.Horizontal, style.marginHorizontal],
-      [Edge.Vertical, style.marginVertical],
-      [Edge.Start, style.marginStart],
-      [Edge.End, style.marginEnd],
-      [Edge.Left, style.marginLeft],
-      [Edge.Right, style.marginRight],
-      [Edge.Top, style.marginTop],
-      [Edge.Bottom, style.marginBottom],
-    ],
-  );
-  edges(
-    (edge, value) => yogaNode.setPadding(edge, value as number),
-    [
-      [Edge.All, style.padding],
-      [Edge.Horizontal, style.paddingHorizontal],
-      [Edge.Vertical, style.paddingVertical],
-      [Edge.Start, style.paddingStart],
-      [Edge.End, style.paddingEnd],
-      [Edge.Left, style.paddingLeft],
-      [Edge.Right, style.paddingRight],
-      [Edge.Top, style.paddingTop],
-      [Edge.Bottom, style.paddingBottom],
-    ],
-  );
+  edges((edge, value) => yogaNode.setMargin(edge, value), spacing('margin'));
+  edges((edge, value) => yogaNode.setPadding(edge, value as number), spacing('padding'));
   edges(
     (edge, value) => yogaNode.setBorder(edge, value as number),
     [

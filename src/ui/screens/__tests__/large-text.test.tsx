@@ -6,7 +6,14 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
-import { EndpointTransport, json, ScriptedTransport, scriptedClient, locationDenied } from '@/testing/fakes';
+import {
+  EndpointTransport,
+  fullDashboard,
+  json,
+  ScriptedTransport,
+  scriptedClient,
+  locationDenied,
+} from '@/testing/fakes';
 import type { Box, LaidOut } from '@/testing/layout';
 import { layOutOn, type Phone, restoreWindow, testPhones, usePhone } from '@/testing/phones';
 import { settleViews, setup, textOf } from '@/testing/render';
@@ -241,11 +248,7 @@ describe.each(testPhones)('every text on a phone of %s', (_phone, phone) => {
         .on('get_finance_dashboard', () =>
           json({
             error: false,
-            data: {
-              cash_in_hand: '1250.00',
-              settlement_history: [{ amount: '300.00', status: 'pending', created_at: '2026-12-20 08:47' }],
-              cod_bookings: [{ id: 1048, date_of_service: '2026-12-19', final_total: '1800.00' }],
-            },
+            data: fullDashboard,
           }),
         )
         .on('get_order_details', () => json({ error: false, data: fullJob })),

@@ -8,7 +8,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { HandymanUser } from '@/data/models';
 import { parseJson, type JsonObject } from '@/platform/json';
-import { EndpointTransport, json, scriptedClient } from '@/testing/fakes';
+import { EndpointTransport, fullDashboard, json, scriptedClient } from '@/testing/fakes';
 import { setup } from '@/testing/render';
 import { tabBarSides } from '@/ui/navigation/home-tabs';
 import { entryTrailingBeside, FinanceScreen } from '@/ui/screens/finance-screen';
@@ -54,11 +54,7 @@ function service() {
     .on('get_finance_dashboard', () =>
       json({
         error: false,
-        data: {
-          cash_in_hand: '1250.00',
-          settlement_history: [{ amount: '300.00', status: 'pending', created_at: '2026-12-20 08:47' }],
-          cod_bookings: [{ id: 1048, date_of_service: '2026-12-19', final_total: '1800.00' }],
-        },
+        data: fullDashboard,
       }),
     )
     .on('get_order_details', () =>
