@@ -24,7 +24,7 @@ import { compareWithBaseline } from './web/baseline';
 import { fillJobList, interactionJob } from './web/bench-data';
 import { cpuRates, observe } from './web/browser-setup';
 import { buildReference, interactiveReference, jsSize, references } from './web/builds';
-import { measureApp, measureBare } from './web/presses';
+import { appPresses, barePresses, measureByTurns } from './web/presses';
 import {
   reportBlocking,
   reportMakeup,
@@ -147,8 +147,13 @@ async function main(): Promise<void> {
       const job = interactionJob(demo.dbPath, handymanId);
       for (const rate of cpuRates) {
         console.log(`Measuring presses, CPU ${rate}x, ${cycles} rounds each (after one warm-up round) ...`);
-        const bare = await measureBare(browser, interactiveSite.origin, rate, cycles);
-        const app = await measureApp(browser, appSite.origin, demoAccount, job, rate, cycles);
+        const [bare, app] = await measureByTurns(
+          [
+            await barePresses(browser, interactiveSite.origin, rate),
+            await appPresses(browser, appSite.origin, demoAccount, job, rate),
+          ],
+          cycles,
+        );
         presses.push({ rate, app, bare });
       }
     }

@@ -14,7 +14,7 @@ import { fillJobList, interactionJob } from './bench-data';
 import { cpuRates, observe } from './browser-setup';
 import { buildAtCommit, buildReference, interactiveReference, jsSize } from './builds';
 import { median, percentile } from './figures';
-import { interactionKinds, measureApp, measureBare, type PressFigures } from './presses';
+import { appPresses, barePresses, interactionKinds, measureByTurns } from './presses';
 import { reportPresses, type PressRun } from './reports';
 import { cycles, runs } from './run-settings';
 import { blockingOfStarts } from './start-blocking';
@@ -84,17 +84,20 @@ export async function compareWithBaseline(commit: string): Promise<void> {
     const job = interactionJob(demo.dbPath, handymanId);
     for (const rate of cpuRates) {
       console.log(`Measuring presses, CPU ${rate}x, ${cycles} rounds each (after one warm-up round) ...`);
-      let now: PressFigures | undefined;
-      for (const [index, variant] of variants.entries()) {
-        const measured = await measureApp(
-          browser,
-          await serve(variant.build),
-          demoAccount,
-          job,
-          rate,
-          cycles,
-        );
-        if (index === 1) now = measured;
+      // The two builds share the origin, so they cannot be open at once: the app as it was goes first on its own,
+      // then the app now by turns with the bare app, whose ratios are the goals.
+      const [then] = await measureByTurns(
+        [await appPresses(browser, await serve(variants[0].build), demoAccount, job, rate)],
+        cycles,
+      );
+      const [bare, now] = await measureByTurns(
+        [
+          await barePresses(browser, bareSite.origin, rate),
+          await appPresses(browser, await serve(variants[1].build), demoAccount, job, rate),
+        ],
+        cycles,
+      );
+      for (const [index, measured] of [then, now].entries()) {
         for (const kind of interactionKinds) {
           for (const [what, samples] of [
             ['', measured.latency[kind]],
@@ -106,8 +109,7 @@ export async function compareWithBaseline(commit: string): Promise<void> {
           }
         }
       }
-      const bare = await measureBare(browser, bareSite.origin, rate, cycles);
-      presses.push({ rate, app: now!, bare });
+      presses.push({ rate, app: now, bare });
     }
   } finally {
     await browser.close();

@@ -2,7 +2,8 @@
 // Event Timing duration of one interaction, as Chromium reports it) and the main thread's busy time from the
 // press until it falls idle (main-thread.ts), at full speed and with the CPU throttled 4x as a stand-in for a
 // mid-range phone. The reference is a bare app of the same toolkit, built the same way: three trivial tabs and
-// one pushed page (bench/reference-apps/toolkit-interactive).
+// one pushed page (bench/reference-apps/toolkit-interactive). The two are measured by turns, a round of one and
+// then a round of the other, so that a change in the machine's load falls on both.
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { fillSignIn } from '../../test-support/browser';
@@ -88,9 +89,11 @@ const untilIdle = `new Promise((resolve) => {
   requestIdleCallback(check);
 })`;
 
+type Take = (kind: InteractionKind, pressed: Pressed) => void;
+
 /** Where the figures of one round go: nowhere in the warm-up round. */
-function recorder(figures: PressFigures, counts: boolean) {
-  return (kind: InteractionKind, pressed: Pressed) => {
+function recorder(figures: PressFigures, counts: boolean): Take {
+  return (kind, pressed) => {
     if (!counts) return;
     (figures.latency[kind] ??= []).push(pressed.latency);
     (figures.busy[kind] ??= []).push(pressed.busy);
@@ -108,21 +111,50 @@ function tabNamed(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
 }
 
+/**
+ * Resolves once `condition`, an expression over the page's document, holds. It is checked in the page when the
+ * document changes, not polled: Playwright's locators would query the page again and again while a press is
+ * being traced, and their queries (roles and names worked out over every element) take longer the larger the
+ * page, so the app's busy time and even its frame would carry more of the measuring's own work than the bare
+ * app's.
+ */
+async function pageShows(page: Page, condition: string): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const holds = () => Boolean(${condition});
+    if (holds()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (holds()) { observer.disconnect(); clearTimeout(timer); resolve(); }
+    });
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown: ' + ${JSON.stringify(JSON.stringify(condition))})); }, 30000);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-selected'] });
+  })`);
+}
+
+/** A page expression: whether an element of `selector` has exactly the text `text`. */
+function hasText(selector: string, text: string): string {
+  return `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+}
+
+/** A page expression: whether an element with the test id `id` is in the page. */
+function hasTestId(id: string): string {
+  return `document.querySelector('[data-testid=${JSON.stringify(id)}]') !== null`;
+}
+
 /** Waits until the tab `name` is the selected one. */
 async function tabSelected(page: Page, name: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  const target = tabNamed(page, name);
-  while ((await target.getAttribute('aria-selected')) !== 'true') {
-    if (Date.now() > deadline) throw new Error(`the ${name} tab was not selected`);
-    await page.waitForTimeout(10);
-  }
+  await pageShows(page, hasText('[role=tab][aria-selected=true]', name));
+}
+
+/** Waits until a button with the label `name` is in the page, or (`shown` false) none is. */
+async function buttonShown(page: Page, name: string, shown = true): Promise<void> {
+  await pageShows(page, `${shown ? '' : '!'}(${hasText('[role=button],button', name)})`);
 }
 
 /** The tab presses of one round, each from the tab selected before it. */
 async function switchTabs(
   pressPage: PressPage,
   names: readonly [string, string, string],
-  take: (kind: InteractionKind, pressed: Pressed) => void,
+  take: Take,
 ): Promise<void> {
   const { page } = pressPage;
   for (const [index, from] of names.entries()) {
@@ -132,36 +164,75 @@ async function switchTabs(
   }
 }
 
-/** Runs `presses` on a page of its own at CPU `rate`, and gives the figures they recorded. */
-async function onPressPage(
+/**
+ * One app's presses on a page of its own, kept open between its rounds, so that two apps' rounds can be run by
+ * turns and both see the same machine: the phases run one after the other, each `cycles` rounds after a warm-up.
+ */
+export interface PressSession {
+  readonly figures: PressFigures;
+  readonly phases: readonly PressPhase[];
+  close(): Promise<void>;
+}
+
+interface PressPhase {
+  /** What the phase's rounds start from, once, before its warm-up round. */
+  readonly before?: () => Promise<void>;
+  /** One round of presses; a warm-up round (`counts` false) records nothing. */
+  readonly round: (counts: boolean) => Promise<void>;
+}
+
+async function pressSession(
   browser: Browser,
   rate: CpuRate,
-  presses: (pressPage: PressPage, figures: PressFigures) => Promise<void>,
-): Promise<PressFigures> {
+  phases: (pressPage: PressPage, take: (counts: boolean) => Take) => Promise<readonly PressPhase[]>,
+): Promise<PressSession> {
   const figures: PressFigures = { latency: {}, busy: {} };
   const pressPage = await newPage(browser, rate);
   try {
-    await presses(pressPage, figures);
-  } finally {
+    return {
+      figures,
+      phases: await phases(pressPage, (counts) => recorder(figures, counts)),
+      close: () => pressPage.context.close(),
+    };
+  } catch (error) {
     await pressPage.context.close();
+    throw error;
   }
-  return figures;
 }
 
 /**
- * Signs in, then runs `cycles` rounds (after one warm-up round) of the web reload and three tab switches, then as
- * many of opening the job, Accept, Start, Complete with its code, and Back. The tabs come first, before any
- * action has queued its snack bars.
+ * Runs the sessions' rounds by turns, phase by phase (every session has the same phases), `cycles` rounds each
+ * after one warm-up round, closes them and gives each one's figures.
  */
-export async function measureApp(
+export async function measureByTurns(
+  sessions: readonly PressSession[],
+  cycles: number,
+): Promise<PressFigures[]> {
+  try {
+    for (const [index] of sessions[0].phases.entries()) {
+      for (const session of sessions) await session.phases[index].before?.();
+      for (let cycle = 0; cycle <= cycles; cycle++) {
+        for (const session of sessions) await session.phases[index].round(cycle > 0);
+      }
+    }
+  } finally {
+    await Promise.all(sessions.map((session) => session.close()));
+  }
+  return sessions.map((session) => session.figures);
+}
+
+/**
+ * The app signed in, with two phases: the web reload and three tab switches; then opening the job, Accept,
+ * Start, Complete with its code, and Back. The tabs come first, before any action has queued its snack bars.
+ */
+export async function appPresses(
   browser: Browser,
   origin: string,
   account: { email: string; password: string },
   job: AppJob,
   rate: CpuRate,
-  cycles: number,
-): Promise<PressFigures> {
-  return onPressPage(browser, rate, async (pressPage, figures) => {
+): Promise<PressSession> {
+  return pressSession(browser, rate, async (pressPage, recordsOf) => {
     const { page } = pressPage;
     await page.goto(`${origin}/`);
     await fillSignIn(page, account.email, account.password);
@@ -169,50 +240,42 @@ export async function measureApp(
     const cards = page.getByTestId('job-card');
     await cards.first().waitFor();
     const button = (name: string) => page.getByRole('button', { name, exact: true });
-    // The list is there again once its new fetch has been answered and drawn.
+    // The list is there again once its new fetch has been answered and its cards have taken the waiting view's
+    // place (the cards it replaced stay in the page meanwhile, hidden).
     const listReloaded = async (reloaded: Promise<unknown>) => {
       await reloaded;
-      await cards.first().waitFor({ state: 'visible', timeout: 30_000 });
+      await pageShows(page, `!(${hasTestId('jobs-waiting')}) && ${hasTestId('job-card')}`);
     };
     const ordersFetched = () =>
       page.waitForResponse((response) => response.url().endsWith('/get_orders'), { timeout: 30_000 });
     const card = cards.filter({ has: page.getByText(`#${job.id}`, { exact: true }) });
 
-    for (let cycle = 0; cycle <= cycles; cycle++) {
-      const take = recorder(figures, cycle > 0);
+    const tabs = async (counts: boolean) => {
+      const take = recordsOf(counts);
       const fetched = ordersFetched();
       take('web reload', await press(pressPage, button('Reload').first(), () => listReloaded(fetched)));
       await switchTabs(pressPage, ['Jobs', 'Finance', 'Profile'], take);
       await tabSelected(page, 'Jobs');
-    }
-
-    job.reset();
-    const fetched = ordersFetched();
-    await button('Reload').first().click();
-    await listReloaded(fetched);
-    for (let cycle = 0; cycle <= cycles; cycle++) {
-      const take = recorder(figures, cycle > 0);
+    };
+    const jobShown = async () => {
+      job.reset();
+      const fetched = ordersFetched();
+      await button('Reload').first().click();
+      await listReloaded(fetched);
+    };
+    const actions = async (counts: boolean) => {
+      const take = recordsOf(counts);
       take(
         'open a job',
-        await press(pressPage, card, () => page.getByText(`Job #${job.id}`, { exact: true }).waitFor()),
+        await press(pressPage, card, () => pageShows(page, hasText('h1,[role=heading]', `Job #${job.id}`))),
       );
       await button('Accept job').waitFor({ timeout: 30_000 });
-      take(
-        'Accept',
-        await press(pressPage, button('Accept job'), () => button('Start job').waitFor({ timeout: 30_000 })),
-      );
-      take(
-        'Start',
-        await press(pressPage, button('Start job'), () =>
-          button('Complete job').waitFor({ timeout: 30_000 }),
-        ),
-      );
+      take('Accept', await press(pressPage, button('Accept job'), () => buttonShown(page, 'Start job')));
+      take('Start', await press(pressPage, button('Start job'), () => buttonShown(page, 'Complete job')));
       await page.getByLabel('Customer OTP to complete', { exact: true }).fill(job.code);
       take(
         'Complete',
-        await press(pressPage, button('Complete job'), () =>
-          button('Complete job').waitFor({ state: 'detached', timeout: 30_000 }),
-        ),
+        await press(pressPage, button('Complete job'), () => buttonShown(page, 'Complete job', false)),
       );
       await page.getByTestId('job-body').waitFor({ timeout: 30_000 });
       // The list that Back reloads shows the job new again, for the next round.
@@ -220,42 +283,39 @@ export async function measureApp(
       const reloaded = ordersFetched();
       take(
         'Back',
-        await press(pressPage, button('Back'), () =>
-          page.getByTestId('job-body').waitFor({ state: 'detached' }),
-        ),
+        await press(pressPage, button('Back'), () => pageShows(page, `!(${hasTestId('job-body')})`)),
       );
       await listReloaded(reloaded);
-    }
+    };
+    return [{ round: tabs }, { before: jobShown, round: actions }];
   });
 }
 
-/** The same presses in the bare app: three tab switches, opening its page, Back. */
-export async function measureBare(
-  browser: Browser,
-  origin: string,
-  rate: CpuRate,
-  cycles: number,
-): Promise<PressFigures> {
-  return onPressPage(browser, rate, async (pressPage, figures) => {
+/** The same presses in the bare app, in the same phases: three tab switches; then opening its page, and Back. */
+export async function barePresses(browser: Browser, origin: string, rate: CpuRate): Promise<PressSession> {
+  return pressSession(browser, rate, async (pressPage, recordsOf) => {
     const { page } = pressPage;
     await page.goto(`${origin}/`);
     await page.getByTestId('bare-screen').waitFor();
-    for (let cycle = 0; cycle <= cycles; cycle++) {
-      const take = recorder(figures, cycle > 0);
-      await switchTabs(pressPage, ['First', 'Second', 'Third'], take);
+    const tabs = async (counts: boolean) => {
+      await switchTabs(pressPage, ['First', 'Second', 'Third'], recordsOf(counts));
       await tabSelected(page, 'First');
+    };
+    const openAndBack = async (counts: boolean) => {
+      const take = recordsOf(counts);
       take(
         'open a job',
         await press(pressPage, page.getByRole('button', { name: 'Open' }), () =>
-          page.getByTestId('bare-page').waitFor(),
+          pageShows(page, hasTestId('bare-page')),
         ),
       );
       take(
         'Back',
         await press(pressPage, page.getByRole('button', { name: 'Back' }), () =>
-          page.getByTestId('bare-page').waitFor({ state: 'detached' }),
+          pageShows(page, `!(${hasTestId('bare-page')})`),
         ),
       );
-    }
+    };
+    return [{ round: tabs }, { round: openAndBack }];
   });
 }
