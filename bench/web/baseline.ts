@@ -1,6 +1,6 @@
 // `BENCH_BASELINE=<commit> npm run bench:web`: the app now and as it was at the commit, measured by turns against
 // one demo service on one origin (start-up from loopback and over 3G, blocking time, size), and their presses
-// beside the bare app's.
+// beside the bare app's; BENCH_PARTS picks among them as in a run of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ import { buildAtCommit, buildReference, interactiveReference, jsSize } from './b
 import { median, percentile } from './figures';
 import { appPresses, barePresses, interactionKinds, measureByTurns } from './presses';
 import { reportPresses, type PressRun } from './reports';
-import { cycles, runs } from './run-settings';
+import { cycles, parts, runs } from './run-settings';
 import { blockingOfStarts } from './start-blocking';
 import { coldLoad, jobsUsable, loginUsable, loopback, phone3g, signedInContext, timeTo } from './start-loads';
 
@@ -61,28 +61,38 @@ export async function compareWithBaseline(commit: string): Promise<void> {
     const signedIn = await signedInContext(browser, origin, demoAccount);
     await observe(signedIn);
 
-    console.log(`Measuring start-up and blocking time, ${runs} turns each (after one warm-up turn) ...`);
-    for (let run = 0; run <= runs; run++) {
+    const startParts = ['startup', 'blocking'].filter((part) => parts.has(part));
+    if (startParts.length > 0) {
+      console.log(`Measuring ${startParts.join(' and ')}, ${runs} turns each (after one warm-up turn) ...`);
+    }
+    for (let run = 0; startParts.length > 0 && run <= runs; run++) {
       for (const [index, variant] of variants.entries()) {
         await serve(variant.build);
-        const login = await coldLoad(browser, loopback, `${origin}/`, loginUsable);
-        const jobs = await timeTo(signedIn, loopback, `${origin}/`, jobsUsable);
-        const login3g = await coldLoad(browser, phone3g, `${origin}/`, loginUsable);
-        const jobs3g = await timeTo(signedIn, phone3g, `${origin}/`, jobsUsable);
-        const blocking = await blockingOfStarts(browser, signedIn, `${origin}/`);
-        if (run === 0) continue;
-        add(index, 'sign-in form usable, ms', login.usable);
-        add(index, 'restored Jobs list usable, ms', jobs.usable);
-        add(index, '3G: sign-in form usable, ms', login3g.usable);
-        add(index, '3G: restored Jobs list usable, ms', jobs3g.usable);
-        add(index, 'sign-in start TBT, CPU 4x, ms', blocking.login.tbt);
-        add(index, 'restored Jobs start TBT, CPU 4x, ms', blocking.jobs.tbt);
+        if (parts.has('startup')) {
+          const login = await coldLoad(browser, loopback, `${origin}/`, loginUsable);
+          const jobs = await timeTo(signedIn, loopback, `${origin}/`, jobsUsable);
+          const login3g = await coldLoad(browser, phone3g, `${origin}/`, loginUsable);
+          const jobs3g = await timeTo(signedIn, phone3g, `${origin}/`, jobsUsable);
+          if (run > 0) {
+            add(index, 'sign-in form usable, ms', login.usable);
+            add(index, 'restored Jobs list usable, ms', jobs.usable);
+            add(index, '3G: sign-in form usable, ms', login3g.usable);
+            add(index, '3G: restored Jobs list usable, ms', jobs3g.usable);
+          }
+        }
+        if (parts.has('blocking')) {
+          const blocking = await blockingOfStarts(browser, signedIn, `${origin}/`);
+          if (run > 0) {
+            add(index, 'sign-in start TBT, CPU 4x, ms', blocking.login.tbt);
+            add(index, 'restored Jobs start TBT, CPU 4x, ms', blocking.jobs.tbt);
+          }
+        }
       }
     }
     await signedIn.close();
 
     const job = interactionJob(demo.dbPath, handymanId);
-    for (const rate of cpuRates) {
+    for (const rate of parts.has('interactions') ? cpuRates : []) {
       console.log(`Measuring presses, CPU ${rate}x, ${cycles} rounds each (after one warm-up round) ...`);
       // The two builds share the origin, so they cannot be open at once: the app as it was goes first on its own,
       // then the app now by turns with the bare app, whose ratios are the goals.
@@ -137,7 +147,9 @@ export async function compareWithBaseline(commit: string): Promise<void> {
     });
     console.log(`  ${name.padEnd(40)}${cells.join('')}`);
   }
-  console.log('');
-  console.log('The app now beside the bare app with tabs:');
-  reportPresses(presses);
+  if (presses.length > 0) {
+    console.log('');
+    console.log('The app now beside the bare app with tabs:');
+    reportPresses(presses);
+  }
 }
