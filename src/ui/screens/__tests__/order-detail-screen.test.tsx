@@ -12,7 +12,6 @@ import { detailRows, mapsLink, phoneLink } from '@/ui/screens/order-detail-rows'
 import { liveLocationNote, OrderDetailScreen } from '@/ui/screens/order-detail-screen';
 import { brandTeal } from '@/ui/theme';
 
-// Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the note
 function deferred() {
   let resolve: (reply: HttpReply) => void = () => {};
   const promise = new Promise<HttpReply>((r) => (resolve = r));
@@ -46,6 +45,8 @@ async function renderJob(orderId: string, ...answers: Answer[]) {
     <Closable>
       <OrderDetailScreen orderId={orderId} />
     </Closable>,
+    // Sharing stays out of these tests' way: no position can be had, so it never reaches the service, and the
+    // note says what a phone that grants the position is told.
     { navigation: true, client, location: locationWithoutFix },
   );
   const close = () => user.press(view.getByRole('button', { name: 'Close page' }));
