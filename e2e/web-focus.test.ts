@@ -35,3 +35,31 @@ test('opening a job puts the focus on its heading, and Back on the card it came 
   // The card of the list as it has been loaded again.
   await expect(card).toBeFocused();
 });
+
+test('after a Back whose reload failed, the focus goes to the heading, and a later reload leaves it on Reload', async ({
+  page,
+  stack,
+}) => {
+  await openApp(page, stack);
+  await pressLogin(page);
+  await jobCard(page, 1044).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Job #1044', level: 1 })).toBeFocused();
+
+  stack.expectFailedRequests({ endpoint: 'get_orders', failure: 500 });
+  await stack.api.useFault('html500');
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('jobs-failure')).toBeVisible();
+  // No card to go back to: the keyboard starts at the list's heading.
+  await expect(page.getByRole('heading', { name: 'My jobs', level: 1 })).toBeFocused();
+
+  await stack.api.useDemo();
+  const reload = page.getByRole('button', { name: 'Reload', exact: true });
+  await reload.focus();
+  await page.keyboard.press('Enter');
+  await expect(jobCard(page, 1044)).toBeVisible();
+  // The card of the closed page does not take the focus now, and the button, disabled while it reloaded, has it
+  // back.
+  await expect(reload).toBeFocused();
+});

@@ -1,6 +1,8 @@
-import { Platform, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, type View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { moveWebFocusTo, webFocusIsNowhere } from '@/ui/components/announce';
 import { iconScale, minTouchTarget, noHitSlop, space, white, withAlpha } from '@/ui/theme';
 
 // Grown with the text, as every icon on the web.
@@ -16,16 +18,34 @@ export const webReloadButtonRoom = Platform.OS === 'web' ? buttonSize + space[2]
  * of a header band. Renders nothing on phones, where the pull gesture does the same.
  */
 export function WebReloadButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  const button = useRef<View>(null);
+  // The browser takes the focus from a button that turns disabled, to the page's body. Pressed while it had the
+  // focus, the button takes it back once its reload has finished, so that the keyboard goes on from here.
+  const focusBack = useRef<Element | null>(null);
+  useEffect(() => {
+    const target = focusBack.current;
+    if (disabled || target === null) return;
+    focusBack.current = null;
+    if (webFocusIsNowhere()) moveWebFocusTo(target);
+  }, [disabled]);
   if (Platform.OS !== 'web') return null;
+  const press = () => {
+    // The ref is the button's outer box; the element that takes the focus is inside it.
+    const box = button.current as unknown as Element | null;
+    const focused = document.activeElement;
+    focusBack.current = focused !== null && box?.contains(focused) === true ? focused : null;
+    onPress();
+  };
   return (
     <IconButton
+      ref={button}
       icon="refresh"
       iconColor={white}
       size={iconSize}
       // The touch area is the button's own, without Paper's slop around it.
       hitSlop={noHitSlop}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       accessibilityLabel="Reload"
       style={[styles.button, { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2 }]}
       containerColor={withAlpha(white, 0.15)}

@@ -125,6 +125,18 @@ export function OrdersScreen() {
   const cards = future.status === 'waiting' ? (future.previous ?? noOrders) : orders;
   const focusIndex = returnTo === null ? -1 : cardToFocus(orders, returnTo);
   const focused = useCallback(() => setReturnTo(null), []);
+  // With no card to go back to (the reload failed, or the job is no longer listed) the keyboard starts at the
+  // heading.
+  const noCardToFocus = returnTo !== null && !waiting && focusIndex === -1;
+  useEffect(() => {
+    if (noCardToFocus && webFocusIsNowhere()) moveWebFocusTo(heading.current);
+  }, [noCardToFocus]);
+  // A reload asked for on the list itself forgets the card of the closed page, which must not then pull the
+  // focus from where the handyman has put it since.
+  const reloadAsked = useCallback(() => {
+    setReturnTo(null);
+    return refresh();
+  }, [refresh]);
   const card = useCallback(
     (order: HandymanOrder, index: number) => (
       <JobCard
@@ -169,7 +181,7 @@ export function OrdersScreen() {
       band={band}
       bandPaddingBottom={headerBand.paddingBottom.jobs}
       waiting={waiting}
-      reload={refresh}
+      reload={reloadAsked}
       refreshTestID="jobs-refresh"
     >
       {(refreshControl) => {
