@@ -170,11 +170,14 @@ export function moveWebFocusTo(target: unknown): void {
   }
 }
 
-/** Whether, on the web, the keyboard's focus is nowhere: on the document's body, where a removed control leaves it. */
-export function webFocusIsNowhere(): boolean {
-  if (Platform.OS !== 'web') return false;
+/**
+ * On the web, gives the focus to `target` only if it is nowhere: on the document's body, where a removed or
+ * disabled control leaves it. A control the handyman has moved to meanwhile keeps it.
+ */
+export function moveWebFocusIfNowhere(target: unknown): void {
+  if (Platform.OS !== 'web') return;
   const active = document.activeElement;
-  return active === null || active === document.body;
+  if (active === null || active === document.body) moveWebFocusTo(target);
 }
 
 /** Lets a view that is no control (a heading) take the focus on the web, by script only, never by Tab. */

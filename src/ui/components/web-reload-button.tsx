@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, type View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { moveWebFocusTo, webFocusIsNowhere } from '@/ui/components/announce';
+import { moveWebFocusIfNowhere } from '@/ui/components/announce';
 import { iconScale, minTouchTarget, noHitSlop, space, white, withAlpha } from '@/ui/theme';
 
 // Grown with the text, as every icon on the web.
@@ -26,7 +26,7 @@ export function WebReloadButton({ onPress, disabled = false }: { onPress: () => 
     const target = focusBack.current;
     if (disabled || target === null) return;
     focusBack.current = null;
-    if (webFocusIsNowhere()) moveWebFocusTo(target);
+    moveWebFocusIfNowhere(target);
   }, [disabled]);
   if (Platform.OS !== 'web') return null;
   const press = () => {

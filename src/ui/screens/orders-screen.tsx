@@ -13,7 +13,7 @@ import {
 
 import { scheduleText } from '@/data/job-rules';
 import type { HandymanOrder } from '@/data/models';
-import { focusTargetProps, moveWebFocusTo, webFocusIsNowhere } from '@/ui/components/announce';
+import { focusTargetProps, moveWebFocusIfNowhere, moveWebFocusTo } from '@/ui/components/announce';
 import { IconTile } from '@/ui/components/icon-tile';
 import { ListScreenFrame } from '@/ui/components/list-screen-frame';
 import { EmptyView, FailureView, listBandStyle, WaitingView } from '@/ui/components/status-views';
@@ -95,7 +95,7 @@ export function OrdersScreen() {
   // screen's heading.
   const heading = useRef<ThemedTextElement>(null);
   useEffect(() => {
-    if (webFocusIsNowhere()) moveWebFocusTo(heading.current);
+    moveWebFocusIfNowhere(heading.current);
   }, []);
 
   const waiting = future.status === 'waiting';
@@ -129,7 +129,7 @@ export function OrdersScreen() {
   // heading.
   const noCardToFocus = returnTo !== null && !waiting && focusIndex === -1;
   useEffect(() => {
-    if (noCardToFocus && webFocusIsNowhere()) moveWebFocusTo(heading.current);
+    if (noCardToFocus) moveWebFocusIfNowhere(heading.current);
   }, [noCardToFocus]);
   // A reload asked for on the list itself forgets the card of the closed page, which must not then pull the
   // focus from where the handyman has put it since.
